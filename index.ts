@@ -1,0 +1,2 @@
+// Entry: registered by the app shell (see src/app/PalvaApp.tsx).
+import '@/app/PalvaApp';

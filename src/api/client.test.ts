@@ -1,0 +1,151 @@
+import MockAdapter from 'axios-mock-adapter';
+import { showAlert } from '@/platform/alert';
+import { resetStore, store } from '@/store';
+import { Api, apiDelete, apiGet, apiPost, buildErrorReport, catchError } from './client';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/device', () => ({
+  getDeviceReport: () => ({ brand: 'google', version: 33, dimensions: { width: 390, height: 844 } }),
+}));
+
+let http: MockAdapter;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const reports = () => http.history.post.filter((request) => request.url === '/error');
+
+beforeEach(() => {
+  resetStore({ app: { authToken: 'member-token' } });
+  http = new MockAdapter(Api);
+  http.onPost('/error').reply(200, { error: false, data: null });
+  jest.mocked(showAlert).mockClear();
+});
+
+afterEach(() => http.restore());
+
+describe('catchError classification', () => {
+  it.each([
+    ['timeout of 60000ms exceeded', 'Превышено время ответа от сервера. Перезагрузите приложение.', 0],
+    ['Network Error', 'Отсутствует интернет соединение.', 0],
+    ['Request failed with status code 404', 'Ошибка сервера: #404', 1],
+    ['Something odd', 'Something odd', 1],
+  ])('%s → alert %s, %d report(s)', async (errorText, message, reportCount) => {
+    await catchError({ errorText, viewAlert: true });
+    expect(showAlert).toHaveBeenCalledWith('Ошибка ', message, [{ text: 'ОК' }]);
+    expect(reports()).toHaveLength(reportCount);
+    expect(store.getState().app.authToken).toBe('member-token');
+  });
+
+  it('signs out on any text with 401, without alert or report', async () => {
+    await catchError({ errorText: 'Баланс 401 бонус', viewAlert: true });
+    await flush();
+    expect(store.getState().app.authToken).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('ignores a missing or non-text error', async () => {
+    await catchError({ errorText: { message: 'x' }, viewAlert: true });
+    await catchError({ errorText: undefined, viewAlert: true });
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('reports the classified message with the date and the device as JSON text', async () => {
+    await catchError({ errorText: 'Request failed with status code 404', url: '/x' });
+    const body = JSON.parse(reports()[0].data);
+    expect(body).toEqual({
+      date: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
+      url: '/x',
+      error: 'Ошибка сервера: #404',
+      device: expect.any(String),
+    });
+    expect(JSON.parse(body.device)).toEqual({ brand: 'google', version: 33, dimensions: { width: 390, height: 844 } });
+    expect(reports()[0].headers?.Authorization).toBe('Bearer member-token');
+  });
+
+  it('builds the date as DD.MM.YYYY HH:mm in local time', () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 5, 7, 3) });
+    expect(buildErrorReport('', 'e').date).toBe('05.01.2026 07:03');
+    jest.useRealTimers();
+  });
+});
+
+describe('answer step', () => {
+  it('a 500 with a message alerts with "Ошибка 500" and reports twice', async () => {
+    http.onGet('/boom').reply(500, { message: 'Сервер устал' });
+    await expect(apiGet({ url: '/boom' })).rejects.toThrow('500');
+    await flush();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Ошибка 500', 'Сервер устал', [{ text: 'ОК' }]);
+    const bodies = reports().map((request) => JSON.parse(request.data));
+    expect(bodies.map((body) => [body.url, body.error])).toEqual([
+      ['500', 'Сервер устал'],
+      ['', 'Request failed with status code 500'],
+    ]);
+  });
+
+  it('a failing error report is never reported again', async () => {
+    http.onPost('/error').reply(500, { message: 'no reports today' });
+    http.onGet('/boom').reply(418);
+    await expect(apiGet({ url: '/boom' })).rejects.toThrow();
+    await flush();
+    await flush();
+    expect(reports()).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().app.appLoading).toBe(false);
+  });
+
+  it('several 401 answers at once sign out once and delete the push token once', async () => {
+    resetStore({ app: { authToken: 'member-token', fcmToken: 'push-1' } });
+    http.onGet('/a').reply(401);
+    http.onPost(/\/notifications\/delete-token/).reply(401);
+    await Promise.allSettled([apiGet({ url: '/a' }), apiGet({ url: '/a' }), apiGet({ url: '/a' })]);
+    for (let i = 0; i < 5; i += 1) await flush();
+    const deletions = http.history.post.filter((request) => request.url?.startsWith('/notifications/delete-token'));
+    expect(deletions.map((request) => request.url)).toEqual(['/notifications/delete-token?token=push-1']);
+    expect(store.getState().app).toMatchObject({ authToken: null, fcmToken: null, appLoading: false });
+  });
+
+  it('treats an answer that is not an envelope as a failure', async () => {
+    http.onGet('/broken').reply(200, '{"error": fal');
+    await expect(apiGet({ url: '/broken' })).rejects.toThrow('Некорректный ответ сервера');
+  });
+});
+
+describe('apiPost, apiGet, apiDelete', () => {
+  it('sets the loading flag only when asked and clears it on any answer', async () => {
+    const seen: boolean[] = [];
+    http.onPost('/slow').reply(() => {
+      seen.push(store.getState().app.appLoading);
+      return [200, { error: false, data: 1 }];
+    });
+    await apiPost({ url: '/slow' });
+    await apiPost({ url: '/slow', loading: false });
+    expect(seen).toEqual([true, false]);
+    expect(http.history.post[0].headers?.AppLoading).toBe('true');
+    expect(http.history.post[1].headers?.AppLoading).toBeUndefined();
+    expect(store.getState().app.appLoading).toBe(false);
+  });
+
+  it('hands a refusal to errorCallback, returns nothing and shows nothing', async () => {
+    http.onPost('/refuse').reply(200, { error: true, data: { message: 'Нельзя' } });
+    const errorCallback = jest.fn();
+    await expect(apiPost({ url: '/refuse', postData: { a: 1 }, errorCallback })).resolves.toBeUndefined();
+    expect(errorCallback).toHaveBeenCalledWith({ message: 'Нельзя' });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('GET returns the envelope whatever its error and never asks for the overlay', async () => {
+    http.onGet('/list').reply(200, { error: true, data: 'nope' });
+    await expect(apiGet({ url: '/list', headerList: { X: '1' } })).resolves.toEqual({ error: true, data: 'nope' });
+    expect(http.history.get[0].headers?.AppLoading).toBeUndefined();
+    http.onDelete('/thing').reply(200, { error: false, data: 'gone' });
+    await expect(apiDelete({ url: '/thing' })).resolves.toEqual({ error: false, data: 'gone' });
+    expect(http.history.delete[0].headers?.AppLoading).toBe('true');
+  });
+
+  it('replaces a caller Authorization header with the store token', async () => {
+    http.onGet('/me').reply(200, { error: false, data: {} });
+    await apiGet({ url: '/me', headerList: { Authorization: 'Bearer other' } });
+    expect(http.history.get[0].headers?.Authorization).toBe('Bearer member-token');
+  });
+});

@@ -1,0 +1,187 @@
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import dayjs from 'dayjs';
+import { config } from '@/config';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { getDeviceReport } from '@/platform/device';
+import { store } from '@/store/store';
+import { AppActionTypes } from '@/store/actionTypes';
+import type { Envelope } from './types';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on error reports: their own failure is never reported again. */
+    isErrorReport?: boolean;
+  }
+}
+
+export type HeaderList = Record<string, string>;
+
+/** The configured client: base address, time-out, token and loading flag. */
+export const Api = axios.create({
+  baseURL: config.API_URL,
+  timeout: config.API_TIMEOUT,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+// The 401 rule signs the member out; the store's actions register how (they need this client
+// for the token deletion, so the link is made at start instead of by import).
+let signOut: () => void = () => undefined;
+
+export function setSignOutHandler(handler: () => void): void {
+  signOut = handler;
+}
+
+function setLoading(value: boolean): void {
+  store.dispatch({ type: AppActionTypes.UPDATE_LOADING_STATUS, payload: value });
+}
+
+Api.interceptors.request.use((request) => {
+  if (request.headers.get('AppLoading')) setLoading(true);
+  const token = store.getState().app.authToken;
+  if (token) request.headers.set('Authorization', `Bearer ${token}`);
+  return request;
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const BAD_ANSWER_MESSAGE = 'Некорректный ответ сервера';
+
+function onFailure(error: AxiosError | Error, request?: AxiosRequestConfig): Promise<never> {
+  setLoading(false);
+  const answer = axios.isAxiosError(error) ? error.response : undefined;
+  const mayReport = !request?.isErrorReport;
+  if (mayReport && answer?.status === 500 && isRecord(answer.data)) {
+    const message = answer.data.message;
+    if (typeof message === 'string') void handleError({ errorText: message, url: '500', viewAlert: true }, true);
+  }
+  void handleError({ errorText: error.message }, mayReport);
+  return Promise.reject(error);
+}
+
+Api.interceptors.response.use(
+  (answer: AxiosResponse) => {
+    // An answer that is not an envelope (broken JSON, an HTML page) is a failure, not data.
+    if (!isRecord(answer.data)) {
+      return onFailure(new Error(BAD_ANSWER_MESSAGE), answer.config);
+    }
+    setLoading(false);
+    return answer;
+  },
+  (error: AxiosError) => onFailure(error, error.config),
+);
+
+interface PostArgs<T> {
+  url: string;
+  postData?: unknown;
+  headerList?: HeaderList;
+  errorCallback?: (data: T) => void;
+  loading?: boolean;
+}
+
+function withLoading(headerList: HeaderList | undefined, loading: boolean): HeaderList {
+  const headers = { ...headerList };
+  if (loading) headers.AppLoading = 'true';
+  return headers;
+}
+
+/** POST: the envelope, or nothing after handing a refusal's `data` to `errorCallback`. */
+export async function apiPost<R = unknown, E = unknown>({
+  url,
+  postData = null,
+  headerList,
+  errorCallback = () => undefined,
+  loading = true,
+}: PostArgs<E>): Promise<Envelope<R> | undefined> {
+  const answer = await Api.post<Envelope>(url, postData, { headers: withLoading(headerList, loading) });
+  if (!answer.data.error) return answer.data as Envelope<R>;
+  errorCallback(answer.data.data as E);
+  return undefined;
+}
+
+/** GET: the envelope whatever its `error`; never shows the loading overlay. */
+export async function apiGet<R = unknown>({
+  url,
+  headerList,
+}: {
+  url: string;
+  headerList?: HeaderList;
+}): Promise<Envelope<R>> {
+  const answer = await Api.get<Envelope<R>>(url, { headers: { ...headerList } });
+  return answer.data;
+}
+
+export async function apiDelete<R = unknown>({
+  url,
+  headerList,
+  loading = true,
+}: {
+  url: string;
+  headerList?: HeaderList;
+  loading?: boolean;
+}): Promise<Envelope<R>> {
+  const answer = await Api.delete<Envelope<R>>(url, { headers: withLoading(headerList, loading) });
+  return answer.data;
+}
+
+export interface CatchErrorArgs {
+  errorText: unknown;
+  url?: string;
+  viewAlert?: boolean;
+  buttons?: AlertButton[];
+}
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'ОК' }];
+
+interface Classification {
+  message: string | null;
+  report: boolean;
+}
+
+/** Which message a failure text shows and whether it is reported; first match wins. */
+export function classifyError(errorText: string): Classification {
+  const lower = errorText.toLowerCase();
+  if (lower.includes('timeout')) {
+    return { message: 'Превышено время ответа от сервера. Перезагрузите приложение.', report: false };
+  }
+  if (lower.includes('network')) return { message: 'Отсутствует интернет соединение.', report: false };
+  if (errorText.includes('404')) return { message: 'Ошибка сервера: #404', report: true };
+  return { message: null, report: true };
+}
+
+export function buildErrorReport(url: string, error: string) {
+  return {
+    date: dayjs().format('DD.MM.YYYY HH:mm'),
+    url,
+    error,
+    device: JSON.stringify(getDeviceReport()),
+  };
+}
+
+async function handleError(
+  { errorText, url = '', viewAlert = false, buttons = DEFAULT_BUTTONS }: CatchErrorArgs,
+  mayReport: boolean,
+): Promise<void> {
+  if (typeof errorText !== 'string') return;
+  if (errorText.includes('401')) {
+    signOut();
+    return;
+  }
+  const { message, report } = classifyError(errorText);
+  if (viewAlert) showAlert(`Ошибка ${url}`, message ?? errorText, buttons);
+  if (!report || !mayReport) return;
+  try {
+    await Api.post('/error', buildErrorReport(url, message ?? errorText), {
+      headers: { AppLoading: 'true' },
+      isErrorReport: true,
+    });
+  } catch {
+    // A failed report has already been through the answer step; it is not reported again.
+  }
+}
+
+/** Classifies a failure: sign-out on 401, an alert when asked for, a report when useful. */
+export function catchError(args: CatchErrorArgs): Promise<void> {
+  return handleError(args, true);
+}

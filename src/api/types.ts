@@ -1,0 +1,50 @@
+// Server records as the app reads them. Fields are optional where the server may leave them
+// out; readers treat a field of the wrong type as absent.
+
+/** Every answer of the server is wrapped in this envelope. */
+export interface Envelope<T = unknown> {
+  error?: boolean;
+  data: T;
+  status?: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface City {
+  cityId: number;
+  cityName: string;
+  coordinates: Position;
+}
+
+export interface LastVisit {
+  points?: number | string;
+  daysAgo?: number | string;
+  place?: string;
+}
+
+export interface UserProfile {
+  name: string;
+  phone: string;
+  avatar: string | null;
+  birthdate: number;
+  locationInfo: City | null;
+  promocode: { isActive?: boolean } | null;
+  balance: number;
+  balanceBeloved: number;
+  cashback: number;
+  lastVisit: LastVisit | null;
+}
+
+/** The `data` of GET /user/data. */
+export interface UserDataAnswer {
+  userData?: Partial<UserProfile>;
+}
+
+/** One venue of a list (venues list, search, bonus unlock). */
+export interface PlaceSummary {
+  id: number;
+  [field: string]: unknown;
+}

@@ -1,0 +1,149 @@
+import React from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import MockAdapter from 'axios-mock-adapter';
+import { Provider } from 'react-redux';
+import { Api } from '@/api/client';
+import { hideSplash } from '@/platform/splash';
+import { appStorage } from '@/platform/storage';
+import { resetStore, store } from '@/store';
+import { App } from './App';
+
+jest.mock('@/platform/splash', () => ({
+  hideSplash: jest.fn(),
+  preventSplashAutoHide: jest.fn(),
+  WebSplash: () => null,
+}));
+jest.mock('@/platform/connectivity', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  let connected: boolean | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    useIsConnected: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => connected,
+      ),
+    setConnected(value: boolean | null) {
+      connected = value;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const { setConnected } = jest.requireMock<{ setConnected: (value: boolean | null) => void }>(
+  '@/platform/connectivity',
+);
+
+let http: MockAdapter;
+
+function renderApp() {
+  return render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+}
+
+beforeEach(async () => {
+  resetStore();
+  setConnected(null);
+  http = new MockAdapter(Api);
+  http.onPost('/error').reply(200, { error: false, data: null });
+  await appStorage.clearAll();
+  jest.mocked(hideSplash).mockClear();
+});
+afterEach(() => http.restore());
+
+describe('start-up', () => {
+  it('restores a stored theme before the connectivity is known', async () => {
+    await appStorage.setItem('appTheme', 'dark');
+    renderApp();
+    await waitFor(() => expect(store.getState().app.appTheme).toBe('dark'));
+    expect(http.history.get).toHaveLength(0);
+    expect(hideSplash).not.toHaveBeenCalled();
+  });
+
+  it('without a stored token asks nothing, empties the storage and shows the phone screen', async () => {
+    await appStorage.setItem('appTheme', 'dark');
+    renderApp();
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
+    expect(http.history.get).toHaveLength(0);
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(await appStorage.getItem('appTheme')).toBeNull();
+  });
+
+  it('with an accepted token stores the profile before the token and opens the home', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    const order: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const { app, user } = store.getState();
+      if (user.profile.name && !order.includes('profile')) order.push('profile');
+      if (app.authToken && !order.includes('token')) order.push('token');
+    });
+    http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
+    renderApp();
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
+    unsubscribe();
+    expect(order).toEqual(['profile', 'token']);
+    expect(http.history.get[0].headers?.Authorization).toBe('Bearer stored');
+    expect(http.history.get[0].headers?.AppLoading).toBeUndefined();
+  });
+
+  it.each([
+    ['a 401', (mock: MockAdapter) => mock.onGet('/user/data').reply(401)],
+    ['a time-out', (mock: MockAdapter) => mock.onGet('/user/data').timeout()],
+    ['an answer without userData', (mock: MockAdapter) => mock.onGet('/user/data').reply(200, { error: false, data: {} })],
+  ])('signs out after %s', async (_case, answer) => {
+    await appStorage.setItem('authToken', 'stored');
+    answer(http);
+    renderApp();
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(await appStorage.getItem('authToken')).toBeNull();
+  });
+
+  it('keeps the splash and the token when the server cannot be reached, and checks again later', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    http.onGet('/user/data').networkErrorOnce();
+    renderApp();
+    act(() => setConnected(true));
+    await waitFor(() => expect(http.history.get).toHaveLength(1));
+    await act(async () => undefined);
+    expect(hideSplash).not.toHaveBeenCalled();
+    expect(await appStorage.getItem('authToken')).toBe('stored');
+    expect(store.getState().app.authToken).toBeNull();
+
+    http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
+    act(() => setConnected(false));
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(hideSplash).toHaveBeenCalled();
+  });
+});
+
+describe('root view', () => {
+  it('shows the offline screen without connection and the first screen again when it returns', async () => {
+    renderApp();
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
+    act(() => setConnected(false));
+    expect(screen.getByText('Нет интернет соединения...')).toBeTruthy();
+    expect(screen.queryByTestId('screen-PhoneScreen')).toBeNull();
+    act(() => setConnected(true));
+    expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
+  });
+
+  it('the offline screen follows the dark theme', async () => {
+    resetStore({ app: { appTheme: 'dark' } });
+    await appStorage.setItem('appTheme', 'dark');
+    renderApp();
+    act(() => setConnected(false));
+    expect(screen.getByTestId('internet-offline')).toHaveStyle({ backgroundColor: '#171717' });
+    expect(screen.getByText('Нет интернет соединения...')).toHaveStyle({ color: '#ffffff' });
+  });
+});

@@ -1,0 +1,45 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { BlocksGallery } from '@/components/BlocksGallery';
+import { config } from '@/config';
+import { AlertHost } from '@/platform/alert';
+import { IS_WEB } from '@/platform/constants';
+import { useIsConnected } from '@/platform/connectivity';
+import { WebSplash } from '@/platform/splash';
+import { checkForAppUpdate } from '@/platform/updates';
+import { useAppTheme } from '@/theme';
+import { APP_FONTS } from '@/theme/fonts';
+import { RootView } from './RootView';
+import { useStartup } from './useStartup';
+
+// Development page of the common blocks, for screenshots of the web build.
+const SHOW_BLOCKS = config.BLOCKS_GALLERY && IS_WEB && globalThis.location?.pathname === '/blocks';
+
+/** The root: kept up to date over the air, restores the theme and the stored sign-in. */
+export function App() {
+  const isConnected = useIsConnected();
+  const theme = useAppTheme();
+  // Fonts load behind the splash; text falls back to the system face until they are in.
+  useFonts(APP_FONTS);
+  useStartup(isConnected);
+  // Looked for on every start; nothing waits for it.
+  useEffect(() => {
+    void checkForAppUpdate();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <View style={styles.fill}>
+          {SHOW_BLOCKS ? <BlocksGallery /> : <RootView isConnected={isConnected} />}
+          <WebSplash theme={theme} />
+          <AlertHost theme={theme} />
+        </View>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,6 @@
+import type { NotificationChannelService } from './notificationChannel';
+
+// Browsers have no notification channels.
+export const notificationChannel = {
+  async ensureChannel() {},
+} satisfies NotificationChannelService;

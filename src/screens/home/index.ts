@@ -1,0 +1,3 @@
+import { titledScreen } from '@/app/TitledScreen';
+
+export const HomeScreen = titledScreen('HomeScreen', 'Пальва');

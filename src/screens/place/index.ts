@@ -1,0 +1,9 @@
+import { titledScreen } from '@/app/TitledScreen';
+
+export const PlaceDetailScreen = titledScreen('PlaceDetailScreen', 'Заведение');
+export const PlaceOrderScreen = titledScreen('PlaceOrderScreen', 'Бронь стола');
+export const PlaceReviewScreen = titledScreen('PlaceReviewScreen', 'Отзыв');
+export const PlaceMenuScreen = titledScreen('PlaceMenuScreen', 'Меню');
+export const PlaceMenuScreenCategory = titledScreen('PlaceMenuScreenCategory', 'Меню');
+export const PlaceReviews = titledScreen('PlaceReviews', 'Отзывы');
+export const BuyFranchise = titledScreen('BuyFranchise', 'Франшиза');

@@ -1,0 +1,34 @@
+import type { PlaceSummary, Position, UserProfile } from '@/api/types';
+
+export type ThemeChoice = 'light' | 'dark' | 'system';
+
+export interface AppState {
+  authToken: string | null;
+  appTheme: 'light' | 'dark' | null;
+  appLoading: boolean;
+  fcmToken: string | null;
+}
+
+export interface EditCity {
+  cityId: number;
+  cityName: string;
+  coordinates: Position;
+}
+
+export interface UserState {
+  profile: Partial<UserProfile>;
+  editCity: EditCity | null;
+  coordinates: Position | null;
+}
+
+export interface PlacesState {
+  list: PlaceSummary[];
+  sortType: string;
+  formatList: number[];
+}
+
+/** Every action record carries a type text and a payload. */
+export interface PayloadAction<T extends string = string, P = unknown> {
+  type: T;
+  payload: P;
+}

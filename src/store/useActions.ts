@@ -1,0 +1,11 @@
+import { useMemo } from 'react';
+import { useDispatch } from 'react-redux';
+import { bindActionCreators } from '@reduxjs/toolkit';
+import { ActionCreators } from './actions';
+import type { AppDispatch } from './store';
+
+/** Every action creator bound to the store's dispatch. */
+export function useActions() {
+  const dispatch = useDispatch<AppDispatch>();
+  return useMemo(() => bindActionCreators(ActionCreators, dispatch), [dispatch]);
+}

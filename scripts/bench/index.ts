@@ -1,0 +1,6 @@
+import { bundleSize } from './bundleSize';
+import { firstText } from './firstText';
+import type { BenchFigure } from './types';
+
+// Every figure `npm run bench` prints, in order. A new figure is a module here.
+export const FIGURES: BenchFigure[] = [bundleSize, firstText];

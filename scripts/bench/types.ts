@@ -1,0 +1,32 @@
+import type { Browser } from '@playwright/test';
+
+// One build of a web export, served on loopback.
+export type Target = {
+  name: 'app' | 'blank';
+  dir: string;
+  url: string;
+};
+
+export type BenchContext = {
+  // Built and served on first use; later figures reuse them.
+  app: () => Promise<Target>;
+  blank: () => Promise<Target>;
+  browser: () => Promise<Browser>;
+  // The local API server the app's build talks to.
+  apiUrl: () => Promise<string>;
+};
+
+export type BenchRow = {
+  figure: string;
+  app: string;
+  blank?: string;
+  ratio?: string;
+  goal?: string;
+  // Whether the goal is met, when there is one.
+  met?: boolean;
+};
+
+export type BenchFigure = {
+  name: string;
+  run: (context: BenchContext) => Promise<BenchRow[]>;
+};

@@ -1,0 +1,55 @@
+#!/usr/bin/env bash
+# `npm test`: every check in order; the first failing step fails the run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ]; then
+  echo "node_modules is missing: npm ci"
+  npm ci
+fi
+
+chromium="${CHROMIUM_PATH:-$(command -v chromium || echo /usr/bin/chromium)}"
+if [ ! -x "$chromium" ]; then
+  echo "Chromium not found at $chromium: the e2e journeys need Debian's chromium" >&2
+  echo "(apt-get install -y chromium) or CHROMIUM_PATH pointing at a Chromium binary." >&2
+  exit 1
+fi
+
+steps=(
+  "lint|npm run lint"
+  "typecheck|npm run typecheck"
+  "jest (android + ios)|npx jest --ci --maxWorkers=50%"
+  "server tests|npm run test:server"
+  "e2e (playwright)|npx playwright test"
+)
+summary=()
+failed=""
+
+print_summary() {
+  echo
+  echo "== npm test summary"
+  for line in "${summary[@]}"; do echo "$line"; done
+}
+trap print_summary EXIT
+
+for step in "${steps[@]}"; do
+  name="${step%%|*}"
+  command="${step#*|}"
+  if [ -n "$failed" ]; then
+    summary+=("SKIP  $name")
+    continue
+  fi
+  echo
+  echo "== $name: $command"
+  started=$SECONDS
+  if bash -c "$command"; then
+    summary+=("PASS  $name ($((SECONDS - started))s)")
+  else
+    summary+=("FAIL  $name ($((SECONDS - started))s)")
+    failed="$name"
+  fi
+done
+
+if [ -n "$failed" ]; then
+  exit 1
+fi

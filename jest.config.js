@@ -9,7 +9,6 @@ function project(preset, displayName) {
     ...preset,
     displayName,
     setupFiles: [...(preset.setupFiles || [])],
-    setupFilesAfterEach: undefined,
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv || []), '<rootDir>/jest.setup.ts'],
     moduleNameMapper: { ...(preset.moduleNameMapper || {}), '^@/(.*)$': '<rootDir>/src/$1' },
     transformIgnorePatterns,

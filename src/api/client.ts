@@ -94,7 +94,10 @@ export async function apiPost<R = unknown, E = unknown>({
   errorCallback = () => undefined,
   loading = true,
 }: PostArgs<E>): Promise<Envelope<R> | undefined> {
-  const answer = await Api.post<Envelope>(url, postData, { headers: withLoading(headerList, loading) });
+  // No data means no body at all, rather than the JSON text "null".
+  const answer = await Api.post<Envelope>(url, postData ?? undefined, {
+    headers: withLoading(headerList, loading),
+  });
   if (!answer.data.error) return answer.data as Envelope<R>;
   errorCallback(answer.data.data as E);
   return undefined;

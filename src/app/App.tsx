@@ -1,9 +1,8 @@
-import React, { useEffect } from 'react';
+import React, { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { BlocksGallery } from '@/components/BlocksGallery';
 import { config } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { IS_WEB } from '@/platform/constants';
@@ -17,6 +16,9 @@ import { useStartup } from './useStartup';
 
 // Development page of the common blocks, for screenshots of the web build.
 const SHOW_BLOCKS = config.BLOCKS_GALLERY && IS_WEB && globalThis.location?.pathname === '/blocks';
+const BlocksGallery = lazy(() =>
+  import('@/components/BlocksGallery').then((module) => ({ default: module.BlocksGallery })),
+);
 
 /** The root: kept up to date over the air, restores the theme and the stored sign-in. */
 export function App() {
@@ -33,7 +35,13 @@ export function App() {
     <SafeAreaProvider>
       <ActionSheetProvider>
         <View style={styles.fill}>
-          {SHOW_BLOCKS ? <BlocksGallery /> : <RootView isConnected={isConnected} />}
+          {SHOW_BLOCKS ? (
+            <Suspense fallback={null}>
+              <BlocksGallery />
+            </Suspense>
+          ) : (
+            <RootView isConnected={isConnected} />
+          )}
           <WebSplash theme={theme} />
           <AlertHost theme={theme} />
         </View>

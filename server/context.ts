@@ -1,0 +1,53 @@
+// What every route module gets: the database, the clock and the resolved settings.
+import type { Db } from './db/open';
+import type { RefusalShape } from './lib/envelope';
+import type { Clock } from './lib/time';
+
+export type Mode = 'development' | 'production';
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  mode: Mode;
+  /** The special campaign promo code (compared exactly, case included). */
+  promoCampaignCode: string;
+  /** Browser origins allowed by CORS. */
+  corsOrigin: string | string[];
+  /** A folder with the app's web export, served at "/" with a fallback to index.html. */
+  webDir?: string;
+  /** Fastify's logger: false for none, true or a level name for pino. */
+  logger?: boolean | string;
+  /** Where development codes are printed (besides the outbox); none by default. */
+  printCode?: (line: string) => void;
+  /** The clock, replaceable in tests. */
+  now?: Clock;
+  /** Wait before a new code may be asked for, in seconds (60 by default). */
+  codeResendSeconds?: number;
+  /** Sign-in requests allowed per address and minute (60 by default). */
+  signInRateLimit?: number;
+  /** How long the "delay" fault holds an answer (65 s by default, past the app's time-out). */
+  faultDelayMs?: number;
+};
+
+export type Context = {
+  db: Db;
+  now: Clock;
+  mode: Mode;
+  promoCampaignCode: string;
+  codeResendSeconds: number;
+  /** Last code sent to each number, for the development outbox. */
+  outbox: Map<string, { code: string; sentAt: number }>;
+  printCode?: (line: string) => void;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+    /** How this route words a refusal (a bare text unless it says otherwise). */
+    refusal?: RefusalShape;
+  }
+  interface FastifyRequest {
+    memberId: number;
+  }
+}

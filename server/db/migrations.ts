@@ -1,0 +1,280 @@
+// Schema migrations, applied in order and recorded in schema_migrations. Add new steps at the
+// end; never edit one that has shipped.
+
+export type Migration = { version: number; name: string; sql: string };
+
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'venues, members, sign-in',
+    sql: `
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        name_lower TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lon REAL NOT NULL
+      );
+
+      CREATE TABLE formats (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL UNIQUE,
+        label TEXT NOT NULL
+      );
+
+      CREATE TABLE menus (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL
+      );
+
+      CREATE TABLE venues (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        format_id INTEGER NOT NULL REFERENCES formats(id),
+        title TEXT NOT NULL,
+        address TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lon REAL NOT NULL,
+        rating REAL NOT NULL DEFAULT 0,
+        photo_count INTEGER NOT NULL DEFAULT 0,
+        contact_phone TEXT NOT NULL,
+        contact_phone_wa TEXT NOT NULL DEFAULT '',
+        menu_id INTEGER REFERENCES menus(id),
+        reservation_access INTEGER NOT NULL DEFAULT 1,
+        yandex_check INTEGER NOT NULL DEFAULT 0,
+        around_the_clock INTEGER NOT NULL DEFAULT 0,
+        instagram TEXT,
+        vk TEXT,
+        telegram TEXT,
+        features TEXT NOT NULL DEFAULT '[]',
+        search_text TEXT NOT NULL
+      );
+      CREATE INDEX venues_format ON venues(format_id);
+
+      CREATE TABLE venue_hours (
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6),
+        open TEXT NOT NULL,
+        close TEXT NOT NULL,
+        PRIMARY KEY (venue_id, day)
+      );
+
+      CREATE TABLE venue_sales (
+        id INTEGER PRIMARY KEY,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6),
+        title TEXT NOT NULL,
+        date_text TEXT NOT NULL DEFAULT '',
+        all_day INTEGER NOT NULL DEFAULT 0,
+        from_text TEXT NOT NULL DEFAULT '',
+        finish_text TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX venue_sales_venue ON venue_sales(venue_id, day);
+
+      CREATE TABLE venue_subways (
+        id INTEGER PRIMARY KEY,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        color TEXT NOT NULL,
+        minutes INTEGER NOT NULL
+      );
+      CREATE INDEX venue_subways_venue ON venue_subways(venue_id);
+
+      CREATE TABLE menu_categories (
+        id INTEGER PRIMARY KEY,
+        menu_id INTEGER NOT NULL REFERENCES menus(id),
+        title TEXT NOT NULL,
+        has_image INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX menu_categories_menu ON menu_categories(menu_id, position);
+
+      CREATE TABLE menu_subcategories (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES menu_categories(id),
+        title TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX menu_subcategories_category ON menu_subcategories(category_id, position);
+
+      CREATE TABLE menu_items (
+        id INTEGER PRIMARY KEY,
+        subcategory_id INTEGER NOT NULL REFERENCES menu_subcategories(id),
+        title TEXT NOT NULL,
+        weight TEXT NOT NULL DEFAULT '',
+        price INTEGER NOT NULL,
+        des TEXT NOT NULL DEFAULT '',
+        has_image INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX menu_items_subcategory ON menu_items(subcategory_id, position);
+
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL DEFAULT '',
+        birthdate INTEGER,
+        city_id INTEGER REFERENCES cities(id),
+        avatar_id TEXT,
+        invite_code TEXT NOT NULL UNIQUE,
+        inviter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        balance INTEGER NOT NULL DEFAULT 0,
+        purchases INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_member ON tokens(member_id);
+
+      -- One pending code per purpose and number: sign-in, or a member's change of number.
+      CREATE TABLE codes (
+        purpose TEXT NOT NULL CHECK (purpose IN ('signin', 'phone')),
+        phone TEXT NOT NULL,
+        member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        name TEXT,
+        birthdate INTEGER,
+        inviter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        invite_given INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (purpose, phone)
+      );
+
+      CREATE TABLE avatars (
+        id TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'loyalty, reviews, news, settings',
+    sql: `
+      CREATE TABLE favorites (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, venue_id)
+      );
+
+      -- Points kept for a favourite venue; the row outlives an unmarked favourite.
+      CREATE TABLE wallets (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        balance INTEGER NOT NULL DEFAULT 0,
+        cashback REAL NOT NULL,
+        PRIMARY KEY (member_id, venue_id)
+      );
+
+      CREATE TABLE visits (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        visited_at INTEGER NOT NULL,
+        type TEXT NOT NULL CHECK (type IN ('+', '-')),
+        points INTEGER NOT NULL
+      );
+      CREATE INDEX visits_member ON visits(member_id, visited_at DESC);
+
+      CREATE TABLE reviews (
+        id INTEGER PRIMARY KEY,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        text TEXT NOT NULL,
+        private INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        public_at INTEGER NOT NULL
+      );
+      CREATE INDEX reviews_venue ON reviews(venue_id, created_at DESC);
+
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        prev_text TEXT NOT NULL,
+        full_text TEXT NOT NULL,
+        published_at INTEGER NOT NULL,
+        institution_id INTEGER REFERENCES venues(id) ON DELETE SET NULL,
+        has_image INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX events_published ON events(published_at DESC);
+
+      CREATE TABLE notification_topics (
+        key TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        default_value INTEGER NOT NULL
+      );
+
+      CREATE TABLE member_notifications (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        key TEXT NOT NULL REFERENCES notification_topics(key),
+        value INTEGER NOT NULL,
+        PRIMARY KEY (member_id, key)
+      );
+
+      CREATE TABLE push_tokens (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, token)
+      );
+
+      CREATE TABLE promo_codes (
+        code TEXT PRIMARY KEY,
+        days_valid INTEGER NOT NULL
+      );
+
+      CREATE TABLE member_promo_codes (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        activated_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, code)
+      );
+
+      CREATE TABLE reservations (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        date_text TEXT NOT NULL,
+        people INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE bonus_unlocks (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, venue_id)
+      );
+
+      -- Short-lived addresses of the wallet pass file, which is fetched without a bearer token.
+      CREATE TABLE pass_links (
+        hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE error_reports (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        date TEXT NOT NULL,
+        url TEXT NOT NULL,
+        error TEXT NOT NULL,
+        device TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,421 @@
+// The demo chain: about 60 venues in three cities, menus, news, reviews and a demo member with
+// history. Everything comes from one seeded generator, so every fresh database is the same.
+import { between, createPrng, pick, shuffled, type Prng } from '../lib/prng';
+import type { Db } from './open';
+import {
+  CITIES,
+  EVENT_TOPICS,
+  FEATURE_KEYS,
+  FIRST_NAMES,
+  FORMATS,
+  MENU,
+  OFFERS,
+  PRICE_FACTOR,
+  REVIEW_TEXTS,
+  SITES,
+} from './seedData';
+
+/** Seeded history (visits, reviews, news) is dated back from this moment: 1 December 2026. */
+export const SEED_EPOCH = Date.UTC(2026, 11, 1, 15, 0);
+
+const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+
+export const DEMO_MEMBER = {
+  id: 1,
+  phone: '+79000000001',
+  fullPhone: '+7 900 000 00 01',
+  nationalPhone: '900 000 00 01',
+  name: 'Анна',
+  inviteCode: '100001',
+  /** Favourite venues: two in Moscow, one in Saint Petersburg. */
+  favorites: [1, 2, 31],
+  /** Venues the demo member has visited (so may review). Venue 3 and 7 were never visited. */
+  visited: [1, 2, 4, 5, 6, 8, 31, 32, 41],
+} as const;
+
+export const NOTIFICATION_TOPICS = [
+  { key: 'news', title: 'Новости и мероприятия', value: true },
+  { key: 'offers', title: 'Акции и спецпредложения', value: true },
+  { key: 'bonuses', title: 'Начисление и списание баллов', value: true },
+  { key: 'reservations', title: 'Статус бронирования', value: true },
+  { key: 'reviews', title: 'Ответы на отзывы', value: false },
+];
+
+const KIND_ORDER = ['harven', 'tollis', 'borvan', 'quarro', 'nimbal'];
+// Invite codes are six digits: the app takes them on a telephone keypad.
+const INVITE_DIGITS = '0123456789';
+
+export function isSeeded(db: Db): boolean {
+  return Number(db.prepare('SELECT COUNT(*) FROM formats').pluck().get()) > 0;
+}
+
+export function seed(db: Db, now: number): void {
+  const random = createPrng(20260601);
+  db.transaction(() => {
+    seedReference(db);
+    const menuByKind = seedMenus(db);
+    const venues = seedVenues(db, random, menuByKind);
+    const memberIds = seedMembers(db, random, now);
+    seedDemoHistory(db, random);
+    seedReviews(db, random, venues, memberIds, now);
+    seedEvents(db, random, venues);
+  })();
+}
+
+function seedReference(db: Db): void {
+  const format = db.prepare('INSERT INTO formats (id, kind, label) VALUES (?, ?, ?)');
+  for (const f of FORMATS) format.run(f.id, f.kind, f.label);
+  const city = db.prepare(
+    'INSERT INTO cities (id, name, name_lower, lat, lon) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const c of CITIES) city.run(c.id, c.name, c.name.toLowerCase(), c.lat, c.lon);
+  const topic = db.prepare(
+    'INSERT INTO notification_topics (key, title, position, default_value) VALUES (?, ?, ?, ?)',
+  );
+  NOTIFICATION_TOPICS.forEach((t, i) => topic.run(t.key, t.title, i, t.value ? 1 : 0));
+  const promo = db.prepare('INSERT INTO promo_codes (code, days_valid) VALUES (?, ?)');
+  promo.run('WELCOME', 30);
+  promo.run('HOOKAH15', 14);
+  promo.run('FRIENDS', 60);
+}
+
+/** One menu per format; prices follow the format. */
+function seedMenus(db: Db): Map<string, number> {
+  const menu = db.prepare('INSERT INTO menus (id, title) VALUES (?, ?)');
+  const category = db.prepare(
+    'INSERT INTO menu_categories (menu_id, title, has_image, position) VALUES (?, ?, ?, ?)',
+  );
+  const sub = db.prepare(
+    'INSERT INTO menu_subcategories (category_id, title, position) VALUES (?, ?, ?)',
+  );
+  const item = db.prepare(
+    `INSERT INTO menu_items (subcategory_id, title, weight, price, des, has_image, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byKind = new Map<string, number>();
+  FORMATS.forEach((format, m) => {
+    const menuId = m + 1;
+    menu.run(menuId, `Меню ${format.label}`);
+    byKind.set(format.kind, menuId);
+    MENU.forEach((cat, c) => {
+      const catId = Number(category.run(menuId, cat.title, cat.image ? 1 : 0, c).lastInsertRowid);
+      cat.subs.forEach((s, si) => {
+        const subId = Number(sub.run(catId, s.title, si).lastInsertRowid);
+        s.items.forEach(([title, weight, price, des], ii) => {
+          const formatPrice = Math.round((price * PRICE_FACTOR[format.kind]) / 10) * 10;
+          // Every other dish has a photo, so rows with and without pictures both show.
+          item.run(subId, title, weight, formatPrice, des, (ii + si) % 2 === 0 ? 1 : 0, ii);
+        });
+      });
+    });
+  });
+  return byKind;
+}
+
+export type SeedVenue = { id: number; cityId: number; kind: string; title: string };
+
+function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): SeedVenue[] {
+  const insert = db.prepare(
+    `INSERT INTO venues (id, city_id, format_id, title, address, lat, lon, rating, photo_count,
+       contact_phone, contact_phone_wa, menu_id, reservation_access, yandex_check,
+       around_the_clock, instagram, vk, telegram, features, search_text)
+     VALUES (@id, @cityId, @formatId, @title, @address, @lat, @lon, @rating, @photoCount,
+       @contactPhone, @contactPhoneWa, @menuId, @reservationAccess, @yandexCheck,
+       @aroundTheClock, @instagram, @vk, @telegram, @features, @searchText)`,
+  );
+  const hours = db.prepare(
+    'INSERT INTO venue_hours (venue_id, day, open, close) VALUES (?, ?, ?, ?)',
+  );
+  const sale = db.prepare(
+    `INSERT INTO venue_sales (venue_id, day, title, date_text, all_day, from_text, finish_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const subway = db.prepare(
+    'INSERT INTO venue_subways (venue_id, name, color, minutes) VALUES (?, ?, ?, ?)',
+  );
+  const noRating = new Set([8, 24, 42, 56]);
+  const roundTheClock = new Set([4, 18, 34, 48, 53]);
+  const venues: SeedVenue[] = [];
+  let index = 0;
+  for (const city of CITIES.filter((c) => SITES[c.id])) {
+    for (const site of SITES[city.id]) {
+      const id = index + 1;
+      const kind = KIND_ORDER[(index + Math.floor(index / 5)) % 5];
+      const format = FORMATS.find((f) => f.kind === kind)!;
+      const title = `${format.label} ${site.place}`;
+      const aroundTheClock = roundTheClock.has(id);
+      const yandexCheck = random() < 0.35;
+      // Half of the Tollis venues and one Borvan have no photos of their own.
+      const photoCount =
+        (kind === 'tollis' && id % 2 === 0) || id === 13 ? 0 : between(random, 3, 5);
+      const features = shuffled(random, FEATURE_KEYS).slice(0, between(random, 5, 10)) as string[];
+      if (aroundTheClock) features.unshift('around_the_clock');
+      if (yandexCheck) features.push('yandex_check_service');
+      // A key the app does not know yet, as newer servers may send.
+      if (id === 9) features.splice(2, 0, 'hookah_school');
+      const slug = `palva_${city.id === 1 ? 'msk' : city.id === 2 ? 'spb' : 'kzn'}_${id}`;
+      insert.run({
+        id,
+        cityId: city.id,
+        formatId: format.id,
+        title,
+        address: `${city.name}, ${site.address}`,
+        lat: site.lat,
+        lon: site.lon,
+        rating: noRating.has(id) ? 0 : Math.round((3.8 + random() * 1.1) * 10) / 10,
+        photoCount,
+        contactPhone: `+7 ${city.dial} ${between(random, 200, 999)}-${between(random, 10, 99)}-${between(random, 10, 99)}`,
+        contactPhoneWa: random() < 0.65 ? `79${between(random, 100000000, 999999999)}` : '',
+        menuId: id % 6 === 5 ? null : menuByKind.get(kind),
+        reservationAccess: id % 9 === 5 ? 0 : 1,
+        yandexCheck: yandexCheck ? 1 : 0,
+        aroundTheClock: aroundTheClock ? 1 : 0,
+        instagram: random() < 0.7 ? `https://instagram.com/${slug}` : null,
+        vk: random() < 0.8 ? `https://vk.com/${slug}` : null,
+        telegram: random() < 0.6 ? `https://t.me/${slug}` : null,
+        features: JSON.stringify(features),
+        searchText: [title, city.name, site.address, ...site.metro.map((m) => m[0])]
+          .join(' ')
+          .toLowerCase(),
+      });
+      const open = aroundTheClock ? '00:00' : pick(random, ['12:00', '13:00', '14:00']);
+      for (let day = 0; day < 7; day += 1) {
+        const late = day === 4 || day === 5;
+        hours.run(id, day, open, aroundTheClock ? '24:00' : late ? '04:00' : '02:00');
+      }
+      const saleDays = shuffled(random, [0, 1, 2, 3, 4, 5, 6]).slice(0, between(random, 2, 4));
+      for (const day of saleDays.sort()) {
+        for (const offer of shuffled(random, OFFERS).slice(0, between(random, 1, 2))) {
+          sale.run(
+            id,
+            day,
+            offer.title,
+            offer.date ?? '',
+            offer.allDay ? 1 : 0,
+            offer.from ?? '',
+            offer.finish ?? '',
+          );
+        }
+      }
+      for (const [name, color, minutes] of site.metro) subway.run(id, name, color, minutes);
+      venues.push({ id, cityId: city.id, kind, title });
+      index += 1;
+    }
+  }
+  return venues;
+}
+
+function inviteCode(random: Prng): string {
+  return Array.from({ length: 6 }, () => pick(random, [...INVITE_DIGITS])).join('');
+}
+
+function seedMembers(db: Db, random: Prng, now: number): number[] {
+  const insert = db.prepare(
+    `INSERT INTO members (id, phone, name, birthdate, city_id, avatar_id, invite_code, inviter_id,
+       balance, purchases, created_at)
+     VALUES (@id, @phone, @name, @birthdate, @cityId, @avatarId, @inviteCode, @inviterId,
+       @balance, @purchases, @createdAt)`,
+  );
+  const born = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day) / 1000;
+  insert.run({
+    id: DEMO_MEMBER.id,
+    phone: DEMO_MEMBER.phone,
+    name: DEMO_MEMBER.name,
+    birthdate: born(1994, 5, 14),
+    cityId: 1,
+    avatarId: null,
+    inviteCode: DEMO_MEMBER.inviteCode,
+    inviterId: null,
+    balance: 1250,
+    purchases: 82500,
+    createdAt: SEED_EPOCH - 400 * DAY,
+  });
+  // Friends the demo member invited; one never gave a name.
+  const invitees: [string, string][] = [
+    ['Игорь', '+79000000002'],
+    ['', '+79000000003'],
+    ['Мария', '+79000000004'],
+  ];
+  invitees.forEach(([name, phone], i) => {
+    insert.run({
+      id: i + 2,
+      phone,
+      name,
+      birthdate: born(1990 + i, 3 + i, 10 + i),
+      cityId: 1 + (i % 3),
+      avatarId: null,
+      inviteCode: inviteCode(random),
+      inviterId: DEMO_MEMBER.id,
+      balance: 100 * i,
+      purchases: 5000 * i,
+      createdAt: SEED_EPOCH - (90 - i * 20) * DAY,
+    });
+  });
+  const reviewers: number[] = [];
+  FIRST_NAMES.forEach((name, i) => {
+    const id = i + 5;
+    insert.run({
+      id,
+      phone: `+790000000${String(10 + i).padStart(2, '0')}`,
+      name,
+      birthdate: born(between(random, 1975, 2004), between(random, 1, 12), between(random, 1, 28)),
+      cityId: between(random, 1, 3),
+      avatarId: i % 3 === 0 ? 'gen' : null,
+      inviteCode: inviteCode(random),
+      inviterId: null,
+      balance: between(random, 0, 3000),
+      purchases: between(random, 0, 320000),
+      createdAt: Math.min(now, SEED_EPOCH) - between(random, 30, 700) * DAY,
+    });
+    reviewers.push(id);
+  });
+  return reviewers;
+}
+
+function seedDemoHistory(db: Db, random: Prng): void {
+  const favorite = db.prepare(
+    'INSERT INTO favorites (member_id, venue_id, created_at) VALUES (?, ?, ?)',
+  );
+  const wallet = db.prepare(
+    'INSERT INTO wallets (member_id, venue_id, balance, cashback) VALUES (?, ?, ?, ?)',
+  );
+  DEMO_MEMBER.favorites.forEach((venueId, i) => {
+    favorite.run(DEMO_MEMBER.id, venueId, SEED_EPOCH - (200 - i * 30) * DAY);
+  });
+  wallet.run(DEMO_MEMBER.id, 1, 340, 7);
+  wallet.run(DEMO_MEMBER.id, 2, 120, 3.5);
+  wallet.run(DEMO_MEMBER.id, 31, 0, 5);
+  // Points kept for a venue that is no longer marked: not listed until it is marked again.
+  wallet.run(DEMO_MEMBER.id, 5, 80, 5);
+
+  const visit = db.prepare(
+    'INSERT INTO visits (member_id, venue_id, visited_at, type, points) VALUES (?, ?, ?, ?, ?)',
+  );
+  // 24 visits: three pages of ten; the latest is at venue 1.
+  let at = SEED_EPOCH - 2 * DAY - 3 * HOUR;
+  const rows: [number, number, string, number][] = [];
+  for (let i = 0; i < 24; i += 1) {
+    const venueId = i === 0 ? 1 : pick(random, DEMO_MEMBER.visited);
+    const spend = i % 5 === 3;
+    rows.push([
+      venueId,
+      at,
+      spend ? '-' : '+',
+      spend ? between(random, 2, 8) * 50 : between(random, 4, 30) * 10,
+    ]);
+    at -= between(random, 2, 6) * DAY + between(random, 0, 5) * HOUR;
+  }
+  for (const v of DEMO_MEMBER.visited) {
+    if (!rows.some((r) => r[0] === v)) rows.push([v, at - rows.length * DAY, '+', 50]);
+  }
+  for (const [venueId, when, type, points] of rows) {
+    visit.run(DEMO_MEMBER.id, venueId, when, type, points);
+  }
+}
+
+function seedReviews(
+  db: Db,
+  random: Prng,
+  venues: SeedVenue[],
+  reviewers: number[],
+  now: number,
+): void {
+  const review = db.prepare(
+    `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const visit = db.prepare(
+    'INSERT INTO visits (member_id, venue_id, visited_at, type, points) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const venue of venues) {
+    // Venue 3 has no reviews at all; venues 1 and 7 always have some.
+    const count = venue.id === 3 ? 0 : venue.id === 1 || venue.id === 7 ? 4 : between(random, 0, 6);
+    const authors = shuffled(random, reviewers).slice(0, count);
+    authors.forEach((memberId, i) => {
+      const [rating, text] = pick(random, REVIEW_TEXTS);
+      const created = SEED_EPOCH - between(random, 3, 300) * DAY - between(random, 0, 23) * HOUR;
+      visit.run(memberId, venue.id, created - 2 * HOUR, '+', between(random, 3, 20) * 10);
+      // Every fifth review went to the manager only and is not listed.
+      review.run(venue.id, memberId, rating, text, i === 4 ? 1 : 0, created, created);
+    });
+  }
+  // The demo member's own reviews: a published one at venue 1 and one at venue 2 still waiting.
+  const own = SEED_EPOCH - DAY;
+  review.run(
+    1,
+    DEMO_MEMBER.id,
+    5,
+    'Любимое место в центре: тихо, вкусный чай и быстрый сервис.',
+    0,
+    own,
+    own,
+  );
+  review.run(
+    2,
+    DEMO_MEMBER.id,
+    4,
+    'Хороший микс на грейпфруте, но музыка громковата.',
+    0,
+    now - 4 * HOUR,
+    now + 20 * HOUR,
+  );
+}
+
+function eventText(
+  topic: (typeof EVENT_TOPICS)[number],
+  id: number,
+  venue: SeedVenue | undefined,
+  hasImage: boolean,
+): { prev: string; full: string } {
+  const where = venue ? `в **${venue.title}**` : 'во всех заведениях сети';
+  const prev = venue ? `${topic.lead} Ждём вас ${where}.` : topic.lead;
+  const rows = [
+    '| День | Время | Условия |',
+    '|---|---|---|',
+    '| Пятница | 20:00–23:00 | по предварительной брони |',
+    '| Суббота | 18:00–02:00 | вход свободный |',
+    '| Воскресенье | 16:00–22:00 | гостям с картой — скидка 10% |',
+  ];
+  const full = [
+    `## ${topic.heading}`,
+    '',
+    `${topic.lead} Ждём вас ${where}.`,
+    '',
+    '### Что вас ждёт',
+    '',
+    ...topic.points.map((p) => `- ${p}`),
+    '',
+    '### Расписание',
+    '',
+    ...rows,
+    '',
+    '> Приходите с друзьями: хорошая компания — половина удовольствия. *Команда Пальвы*',
+    '',
+    ...(hasImage ? [`![Фото с прошлого вечера]({{picture:news/${id}/2}})`, ''] : []),
+    '1. Забронируйте стол в приложении.',
+    '2. Покажите QR-код карты официанту.',
+    '3. Получите баллы за визит.',
+    '',
+    'Подробности — у администратора и на [сайте сети](https://palva.example/events).',
+  ].join('\n');
+  return { prev, full };
+}
+
+function seedEvents(db: Db, random: Prng, venues: SeedVenue[]): void {
+  const insert = db.prepare(
+    `INSERT INTO events (id, title, prev_text, full_text, published_at, institution_id, has_image)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let i = 0; i < 30; i += 1) {
+    const id = i + 1;
+    const topic = EVENT_TOPICS[i % EVENT_TOPICS.length];
+    // Every third item belongs to a venue; venue 1 always has news of its own.
+    const venue = i % 3 === 0 ? (i === 0 ? venues[0] : pick(random, venues)) : undefined;
+    const hasImage = i % 8 !== 7;
+    const title = venue ? `${topic.title} — ${venue.title}` : topic.title;
+    const { prev, full } = eventText(topic, id, venue, hasImage);
+    const published = SEED_EPOCH - i * 3 * DAY - between(random, 0, 10) * HOUR;
+    insert.run(id, title, prev, full, published, venue?.id ?? null, hasImage ? 1 : 0);
+  }
+}

@@ -1,0 +1,119 @@
+// Dates as the app sends and shows them. The chain works on Moscow time, so display texts
+// are written for UTC+3 whatever the machine's zone; device times arrive as wall-clock texts.
+
+export type Clock = () => number;
+
+const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A wall-clock moment without a zone: what "DD-MM-YYYY HH:mm" from the device means. */
+export type WallClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+};
+
+function validDate(year: number, month: number, day: number): boolean {
+  if (year < 1900 || year > 2999 || month < 1 || month > 12 || day < 1) return false;
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
+}
+
+/** "DD-MM-YYYY HH:mm", 24-hour clock; null when the text is not such a moment. */
+export function parseDeviceDateTime(text: string): WallClock | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [day, month, year, hour, minute] = match.slice(1).map(Number);
+  if (!validDate(year, month, day) || hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
+}
+
+/** "DD.MM.YYYY"; null when it is not a calendar date. */
+export function parseDottedDate(text: string): { year: number; month: number; day: number } | null {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+  if (!match) return null;
+  const [day, month, year] = match.slice(1).map(Number);
+  return validDate(year, month, day) ? { year, month, day } : null;
+}
+
+/** Monday-first day index (0 Monday … 6 Sunday) of a calendar date. */
+export function mondayFirstDay(year: number, month: number, day: number): number {
+  const sundayFirst = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return (sundayFirst + 6) % 7;
+}
+
+/** The machine's local wall clock at a moment (the device and this server share a zone locally). */
+export function localWallClock(ms: number): WallClock {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+  };
+}
+
+export function wallClockToLocalMs(w: WallClock): number {
+  return new Date(w.year, w.month - 1, w.day, w.hour, w.minute).getTime();
+}
+
+function moscow(ms: number): Date {
+  return new Date(ms + MOSCOW_OFFSET_MS);
+}
+
+/** "12 марта 2026" */
+export function formatLongDate(ms: number): string {
+  const d = moscow(ms);
+  return `${d.getUTCDate()} ${MONTHS_GENITIVE[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+/** "12.03.2026 21:40" */
+export function formatDateTime(ms: number): string {
+  const d = moscow(ms);
+  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${pad(
+    d.getUTCHours(),
+  )}:${pad(d.getUTCMinutes())}`;
+}
+
+/** Whole calendar days (Moscow) from one moment to a later one. */
+export function daysBetween(fromMs: number, toMs: number): number {
+  const start = Math.floor((fromMs + MOSCOW_OFFSET_MS) / DAY_MS);
+  const end = Math.floor((toMs + MOSCOW_OFFSET_MS) / DAY_MS);
+  return Math.max(0, end - start);
+}
+
+/** Unix seconds of midnight UTC of a calendar date: how birth dates are kept. */
+export function dateToUnixSeconds(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / 1000;
+}
+
+/** The latest birth date of an adult on a given day (18 calendar years back). */
+export function isAdultOn(
+  birth: { year: number; month: number; day: number },
+  todayMs: number,
+): boolean {
+  // One day of slack: the device may already be on the next calendar day.
+  const today = new Date(todayMs + DAY_MS);
+  const limit = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
+  return Date.UTC(birth.year, birth.month - 1, birth.day) <= limit;
+}

@@ -1,0 +1,60 @@
+// Review records as both the venue page and the reviews list read them.
+import type { Context } from '../context';
+import { formatLongDate } from '../lib/time';
+import { avatarUrl } from './pictures';
+
+export type Review = {
+  id: number;
+  avatar: string;
+  userName: string;
+  rating: number;
+  date: string;
+  text: string;
+  public_time: number;
+  own: boolean;
+};
+
+/** Hours a new public review waits before others see it. */
+export const PUBLISH_DELAY_HOURS = 24;
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Published reviews, plus the member's own public ones still waiting (with the hours left).
+ * Reviews sent to the manager only are never listed.
+ */
+export function reviewsOf(
+  ctx: Context,
+  venueId: number,
+  memberId: number,
+  origin: string,
+): Review[] {
+  const now = ctx.now();
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, r.member_id, r.rating, r.text, r.created_at, r.public_at, m.name, m.avatar_id
+       FROM reviews r JOIN members m ON m.id = r.member_id
+       WHERE r.venue_id = @venueId AND r.private = 0
+         AND (r.public_at <= @now OR r.member_id = @memberId)
+       ORDER BY r.created_at DESC, r.id DESC`,
+    )
+    .all({ venueId, now, memberId }) as {
+    id: number;
+    member_id: number;
+    rating: number;
+    text: string;
+    created_at: number;
+    public_at: number;
+    name: string;
+    avatar_id: string | null;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    avatar: avatarUrl(origin, r.member_id, r.avatar_id) ?? '',
+    userName: r.name || 'Гость',
+    rating: r.rating,
+    date: formatLongDate(r.created_at),
+    text: r.text,
+    public_time: r.public_at > now ? Math.ceil((r.public_at - now) / HOUR) : 0,
+    own: r.member_id === memberId,
+  }));
+}

@@ -1,0 +1,253 @@
+// Venue records: the summary of every venue list and the detail of the venue page.
+import type { Context } from '../context';
+import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
+import { pictureUrl } from './pictures';
+import { reviewsOf, type Review } from './reviews';
+
+export type VenueRow = {
+  id: number;
+  city_id: number;
+  kind: string;
+  title: string;
+  address: string;
+  lat: number;
+  lon: number;
+  rating: number;
+  photo_count: number;
+  contact_phone: string;
+  contact_phone_wa: string;
+  menu_id: number | null;
+  reservation_access: number;
+  yandex_check: number;
+  around_the_clock: number;
+  instagram: string | null;
+  vk: string | null;
+  telegram: string | null;
+  features: string;
+};
+
+export const VENUE_COLUMNS = `v.id, v.city_id, f.kind, v.title, v.address, v.lat, v.lon, v.rating,
+  v.photo_count, v.contact_phone, v.contact_phone_wa, v.menu_id, v.reservation_access,
+  v.yandex_check, v.around_the_clock, v.instagram, v.vk, v.telegram, v.features`;
+
+export type PlaceSummary = {
+  id: number;
+  title: string;
+  kind: string;
+  address: { address: string; coordinates: { lat: number; lon: number } };
+  workTimeText: string;
+  rating: number;
+  image: string;
+  favorite: boolean;
+  yandex_check: boolean;
+};
+
+type Hours = { day: number; open: string; close: string };
+
+const minutesOf = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+};
+
+/** "Открыто до 02:00", "Откроется в 12:00" or "Круглосуточно", for the device's wall clock. */
+export function workTimeText(hours: Hours[], aroundTheClock: boolean, now: WallClock): string {
+  if (aroundTheClock) return 'Круглосуточно';
+  if (hours.length === 0) return '';
+  const today = mondayFirstDay(now.year, now.month, now.day);
+  const byDay = new Map(hours.map((h) => [h.day, h]));
+  const minute = now.hour * 60 + now.minute;
+  const yesterday = byDay.get((today + 6) % 7);
+  if (yesterday) {
+    const open = minutesOf(yesterday.open);
+    const close = minutesOf(yesterday.close);
+    if (close <= open && minute < close) return `Открыто до ${yesterday.close}`;
+  }
+  const current = byDay.get(today);
+  if (current) {
+    const open = minutesOf(current.open);
+    const close = minutesOf(current.close);
+    const overnight = close <= open;
+    if (minute >= open && (overnight || minute < close)) return `Открыто до ${current.close}`;
+    if (minute < open) return `Откроется в ${current.open}`;
+  }
+  for (let step = 1; step <= 7; step += 1) {
+    const next = byDay.get((today + step) % 7);
+    if (next) return step === 1 ? `Откроется завтра в ${next.open}` : `Откроется в ${next.open}`;
+  }
+  return '';
+}
+
+function hoursOf(ctx: Context, venueIds: number[]): Map<number, Hours[]> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT venue_id, day, open, close FROM venue_hours
+       WHERE venue_id IN (SELECT value FROM json_each(?)) ORDER BY venue_id, day`,
+    )
+    .all(JSON.stringify(venueIds)) as (Hours & { venue_id: number })[];
+  const out = new Map<number, Hours[]>();
+  for (const row of rows) {
+    const list = out.get(row.venue_id) ?? [];
+    list.push(row);
+    out.set(row.venue_id, list);
+  }
+  return out;
+}
+
+function favoritesOf(ctx: Context, memberId: number, venueIds: number[]): Set<number> {
+  const ids = ctx.db
+    .prepare(
+      `SELECT venue_id FROM favorites WHERE member_id = ?
+       AND venue_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck()
+    .all(memberId, JSON.stringify(venueIds));
+  return new Set(ids.map(Number));
+}
+
+export function summariesOf(
+  ctx: Context,
+  rows: VenueRow[],
+  memberId: number,
+  origin: string,
+  imageWidth: number,
+  now: WallClock,
+): PlaceSummary[] {
+  const ids = rows.map((r) => r.id);
+  const hours = hoursOf(ctx, ids);
+  const favorites = favoritesOf(ctx, memberId, ids);
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    kind: row.kind,
+    address: { address: row.address, coordinates: { lat: row.lat, lon: row.lon } },
+    workTimeText: workTimeText(hours.get(row.id) ?? [], row.around_the_clock === 1, now),
+    rating: row.rating,
+    image: row.photo_count > 0 ? pictureUrl(origin, 'venue', row.id, 1, imageWidth) : '',
+    favorite: favorites.has(row.id),
+    yandex_check: row.yandex_check === 1,
+  }));
+}
+
+export function venueRow(ctx: Context, id: number): VenueRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id WHERE v.id = ?`,
+    )
+    .get(id) as VenueRow | undefined;
+}
+
+type Sale = { title: string; date: string; all_day: boolean; from: string; finish: string };
+type Day = { open: string; close: string; sales: Sale[] };
+
+export type PlaceDetail = {
+  id: number;
+  title: string;
+  kind: string;
+  rating: number;
+  address: { address: string; coordinates: { lat: number; lon: number } };
+  images: string[];
+  subways: { name: string; color: string; time: number }[];
+  favorite: boolean;
+  reservationAccess: boolean;
+  contactPhone: string;
+  contactPhoneWA: string;
+  has_menu: boolean;
+  features: string[];
+  workTime: Day[];
+  aroundTheClock: boolean;
+  reviews: Review[];
+  canReview: boolean;
+  socialNetworks: { instagram?: string; vk?: string; telegram?: string };
+  events: { id: number; title: string; date: string; bgImg: string }[];
+};
+
+export function hasVisited(ctx: Context, memberId: number, venueId: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM visits WHERE member_id = ? AND venue_id = ? LIMIT 1')
+      .pluck()
+      .get(memberId, venueId) !== undefined
+  );
+}
+
+export function detailOf(
+  ctx: Context,
+  row: VenueRow,
+  memberId: number,
+  origin: string,
+  imageWidth: number,
+): PlaceDetail {
+  const { db } = ctx;
+  const hours = hoursOf(ctx, [row.id]).get(row.id) ?? [];
+  const sales = db
+    .prepare(
+      `SELECT day, title, date_text, all_day, from_text, finish_text FROM venue_sales
+       WHERE venue_id = ? ORDER BY day, id`,
+    )
+    .all(row.id) as {
+    day: number;
+    title: string;
+    date_text: string;
+    all_day: number;
+    from_text: string;
+    finish_text: string;
+  }[];
+  const workTime: Day[] = hours.map((h) => ({
+    open: h.open,
+    close: h.close,
+    sales: sales
+      .filter((s) => s.day === h.day)
+      .map((s) => ({
+        title: s.title,
+        date: s.date_text,
+        all_day: s.all_day === 1,
+        from: s.from_text,
+        finish: s.finish_text,
+      })),
+  }));
+  const subways = db
+    .prepare(
+      'SELECT name, color, minutes AS time FROM venue_subways WHERE venue_id = ? ORDER BY id',
+    )
+    .all(row.id) as { name: string; color: string; time: number }[];
+  const events = db
+    .prepare(
+      `SELECT id, title, published_at, has_image FROM events WHERE institution_id = ?
+       ORDER BY published_at DESC, id`,
+    )
+    .all(row.id) as { id: number; title: string; published_at: number; has_image: number }[];
+  const social: PlaceDetail['socialNetworks'] = {};
+  if (row.instagram) social.instagram = row.instagram;
+  if (row.vk) social.vk = row.vk;
+  if (row.telegram) social.telegram = row.telegram;
+  const features = JSON.parse(row.features) as unknown;
+
+  return {
+    id: row.id,
+    title: row.title,
+    kind: row.kind,
+    rating: row.rating,
+    address: { address: row.address, coordinates: { lat: row.lat, lon: row.lon } },
+    images: Array.from({ length: row.photo_count }, (_, i) =>
+      pictureUrl(origin, 'venue', row.id, i + 1, imageWidth),
+    ),
+    subways,
+    favorite: favoritesOf(ctx, memberId, [row.id]).has(row.id),
+    reservationAccess: row.reservation_access === 1,
+    contactPhone: row.contact_phone,
+    contactPhoneWA: row.contact_phone_wa,
+    has_menu: row.menu_id !== null,
+    features: Array.isArray(features) ? features.filter((f) => typeof f === 'string') : [],
+    workTime,
+    aroundTheClock: row.around_the_clock === 1,
+    reviews: reviewsOf(ctx, row.id, memberId, origin),
+    canReview: hasVisited(ctx, memberId, row.id),
+    socialNetworks: social,
+    events: events.map((e) => ({
+      id: e.id,
+      title: e.title,
+      date: formatLongDate(e.published_at),
+      bgImg: e.has_image ? pictureUrl(origin, 'news', e.id, 1, imageWidth) : '',
+    })),
+  };
+}

@@ -1,0 +1,111 @@
+// Development aids, registered only in development mode and answered only to loopback
+// clients: the outbox of sign-in codes, fault injection for tests and the error reports.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { badRequest, notFound, ok, refusal } from '../lib/envelope';
+import { isLoopback } from '../lib/http';
+import { lookupDigits } from '../lib/phone';
+import { bodyInt, bodyOf, bodyText, optionalBodyText, queryOf, queryText } from '../lib/validate';
+
+export const FAULT_KINDS = ['500', '404', '401', 'delay', 'malformed', 'envelope'] as const;
+type FaultKind = (typeof FAULT_KINDS)[number];
+type Fault = { kind: FaultKind; remaining: number; message: string };
+
+export type Faults = Map<string, Fault>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Plays the next planned fault of a path, if any. Answers that are cut short return true; a
+ * delay only holds the request, which then goes on as usual.
+ */
+export async function playFault(
+  faults: Faults,
+  delayMs: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const path = request.url.split('?')[0];
+  const fault = faults.get(path);
+  if (!fault) return false;
+  fault.remaining -= 1;
+  if (fault.remaining <= 0) faults.delete(path);
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(delayMs);
+      return false;
+    case '500':
+      reply
+        .code(500)
+        .send({ error: true, data: { message: fault.message }, message: fault.message });
+      return true;
+    case '404':
+      reply.code(404).send(refusal('Не найдено', 'text'));
+      return true;
+    case '401':
+      reply.code(401).send(refusal('Требуется авторизация', 'text'));
+      return true;
+    case 'malformed':
+      reply.code(200).type('application/json; charset=utf-8').send('{"error":false,"data":{');
+      return true;
+    case 'envelope':
+      reply.code(200).send(refusal(fault.message, 'text'));
+      return true;
+  }
+}
+
+export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      reply.code(404).send(refusal('Не найдено', 'text'));
+      return reply;
+    }
+  });
+
+  // The last code sent to a number, looked up by any spelling of it: "+7 900 000 00 01",
+  // "900 000 00 01" or "79000000001".
+  app.get('/dev/outbox', { config: { public: true } }, async (request) => {
+    const digits = lookupDigits(queryText(queryOf(request.query), 'phone', 32) ?? '');
+    if (digits.length < 6) throw badRequest('Укажите номер телефона в параметре «phone»');
+    const exact = ctx.outbox.get(`+${digits}`);
+    const entry =
+      exact ??
+      [...ctx.outbox.entries()]
+        .filter(([phone]) => phone.endsWith(digits))
+        .sort((a, b) => b[1].sentAt - a[1].sentAt)[0]?.[1];
+    if (!entry) throw notFound('На этот номер коды не отправлялись');
+    return ok({ code: entry.code });
+  });
+
+  app.post('/dev/faults', { config: { public: true } }, async (request) => {
+    const body = bodyOf(request.body);
+    const path = bodyText(body, 'path', { max: 256 });
+    if (!path.startsWith('/v6/') || path.startsWith('/v6/dev/') || path.includes('?')) {
+      throw badRequest('«path» должен быть путём API вида /v6/user/data');
+    }
+    const kind = bodyText(body, 'kind', { max: 16 });
+    if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
+      throw badRequest(`«kind» должен быть одним из: ${FAULT_KINDS.join(', ')}`);
+    }
+    const count = body.count === undefined ? 1 : bodyInt(body, 'count', { min: 1, max: 1000 });
+    const message = optionalBodyText(body, 'message', { max: 1000 }) ?? 'Тестовая ошибка сервера';
+    faults.set(path, { kind: kind as FaultKind, remaining: count, message });
+    return ok(true);
+  });
+
+  app.delete('/dev/faults', { config: { public: true } }, async () => {
+    faults.clear();
+    return ok(true);
+  });
+
+  app.get('/dev/errors', { config: { public: true } }, async () =>
+    ok(
+      ctx.db
+        .prepare(
+          `SELECT id, member_id AS memberId, date, url, error, device, received_at AS receivedAt
+           FROM error_reports ORDER BY id DESC LIMIT 500`,
+        )
+        .all(),
+    ),
+  );
+}

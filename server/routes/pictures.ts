@@ -1,0 +1,90 @@
+// Pictures drawn at the width asked for, and uploaded avatars. Both are fetched by image views
+// without the bearer token, so they are public; avatar addresses are unguessable.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { notFound } from '../lib/envelope';
+import { drawPicture, PICTURE_KINDS, type PictureKind } from '../lib/pictures';
+import { queryOf } from '../lib/validate';
+import { imageWidthOf } from './venues';
+
+const CACHE_LIMIT = 64;
+
+export function registerPictures(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const cache = new Map<string, Buffer>();
+
+  /** Whether picture n of a record exists, and the venue format that colours it. */
+  function lookup(kind: PictureKind, id: number, index: number): { palette?: string } | null {
+    switch (kind) {
+      case 'venue': {
+        const row = db
+          .prepare(
+            'SELECT v.photo_count, f.kind FROM venues v JOIN formats f ON f.id = v.format_id WHERE v.id = ?',
+          )
+          .get(id) as { photo_count: number; kind: string } | undefined;
+        return row && index <= row.photo_count ? { palette: row.kind } : null;
+      }
+      case 'news':
+        return index <= 2 &&
+          db.prepare('SELECT 1 FROM events WHERE id = ? AND has_image = 1').get(id)
+          ? {}
+          : null;
+      case 'menu':
+        return index === 1 &&
+          db.prepare('SELECT 1 FROM menu_categories WHERE id = ? AND has_image = 1').get(id)
+          ? {}
+          : null;
+      case 'dish':
+        return index === 1 &&
+          db.prepare('SELECT 1 FROM menu_items WHERE id = ? AND has_image = 1').get(id)
+          ? {}
+          : null;
+      case 'person':
+        return index === 1 &&
+          db.prepare("SELECT 1 FROM members WHERE id = ? AND avatar_id = 'gen'").get(id)
+          ? {}
+          : null;
+    }
+  }
+
+  app.get<{ Params: { kind: string; id: string; file: string } }>(
+    '/images/:kind/:id/:file',
+    { config: { public: true } },
+    async (request, reply) => {
+      const { kind, id, file } = request.params;
+      const match = /^(\d{1,2})\.png$/.exec(file);
+      if (!(PICTURE_KINDS as readonly string[]).includes(kind) || !/^\d{1,9}$/.test(id) || !match) {
+        throw notFound('Изображение не найдено');
+      }
+      const width = imageWidthOf(queryOf(request.query), 'w');
+      const index = Number(match[1]);
+      const found = lookup(kind as PictureKind, Number(id), index);
+      if (!found) throw notFound('Изображение не найдено');
+      const key = `${kind}/${id}/${index}/${width}`;
+      let png = cache.get(key);
+      if (png) cache.delete(key);
+      else png = drawPicture(kind as PictureKind, Number(id), index, width, found.palette);
+      // Least recently used pictures leave the cache first.
+      cache.set(key, png);
+      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/avatars/:id',
+    { config: { public: true } },
+    async (request, reply) => {
+      const row = /^[a-f0-9]{32}$/.test(request.params.id)
+        ? (db.prepare('SELECT mime, data FROM avatars WHERE id = ?').get(request.params.id) as
+            { mime: string; data: Buffer } | undefined)
+        : undefined;
+      if (!row) throw notFound('Изображение не найдено');
+      return reply
+        .type(row.mime)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(row.data);
+    },
+  );
+}

@@ -1,19 +1,19 @@
 import * as Notifications from 'expo-notifications';
 import { IS_ANDROID } from './constants';
+import type { NotificationChannelService } from './types';
 
-export interface NotificationChannelService {
-  ensureChannel(id: string, name: string): Promise<void>;
-}
-
-export const notificationChannel = {
-  // Android only: iOS has no channels.
-  async ensureChannel(id, name) {
-    if (!IS_ANDROID) return;
-    const existing = await Notifications.getNotificationChannelAsync(id);
-    if (existing) return;
-    await Notifications.setNotificationChannelAsync(id, {
-      name,
-      importance: Notifications.AndroidImportance.HIGH,
-    });
+const service = {
+  notificationChannel: {
+    async ensureChannel(id: string, name: string): Promise<void> {
+      // Channels exist on Android only.
+      if (!IS_ANDROID) return;
+      if (await Notifications.getNotificationChannelAsync(id)) return;
+      await Notifications.setNotificationChannelAsync(id, {
+        name,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    },
   },
 } satisfies NotificationChannelService;
+
+export const { notificationChannel }: NotificationChannelService = service;

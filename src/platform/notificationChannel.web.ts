@@ -1,6 +1,8 @@
-import type { NotificationChannelService } from './notificationChannel';
+import type { NotificationChannelService } from './types';
 
-// Browsers have no notification channels.
-export const notificationChannel = {
-  async ensureChannel() {},
+// The browser shows no push notifications, so there is no channel to keep.
+const service = {
+  notificationChannel: { ensureChannel: async () => undefined },
 } satisfies NotificationChannelService;
+
+export const { notificationChannel }: NotificationChannelService = service;

@@ -1,0 +1,19 @@
+import React, { memo } from 'react';
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+
+import { COLORS, scaleSize, useAppTheme } from '@/theme';
+
+export type LoaderProps = { hasMore: boolean; size?: ActivityIndicatorProps['size'] };
+
+/** Footer spinner of the paged lists, shown while more pages may come. */
+export const Loader = memo(function Loader({ hasMore, size = 'large' }: LoaderProps) {
+  const theme = useAppTheme();
+  if (!hasMore) return null;
+  return (
+    <ActivityIndicator
+      size={size}
+      color={COLORS[theme].text}
+      style={{ marginVertical: scaleSize(30) }}
+    />
+  );
+});

@@ -8,8 +8,15 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'ru.palva.loyalty', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'ru.palva.loyalty',
+    supportsTablet: false,
+    // Route apps the venue page asks about before offering them.
+    infoPlist: { LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'] },
+  },
   android: { package: 'ru.palva.loyalty' },
+  // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
+  extra: { mandatoryUpdate: false },
   web: { bundler: 'metro', output: 'single', name: 'Пальва Loyalty', shortName: 'Пальва' },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
   runtimeVersion: { policy: 'appVersion' },

@@ -5,8 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 function project(preset, displayName) {
+  const { watchPlugins: _unusedInProjects, ...rest } = preset;
   return {
-    ...preset,
+    ...rest,
     displayName,
     setupFiles: [...(preset.setupFiles || [])],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv || []), '<rootDir>/jest.setup.ts'],

@@ -13,7 +13,10 @@ function text(value: string | undefined): string {
  * Release builds talk to the API over https only; loopback hosts (development and tests) and
  * development builds (a phone on the local network) may use plain http.
  */
-export function checkApiUrl(raw: string, allowInsecure = typeof __DEV__ !== 'undefined' && __DEV__): string {
+export function checkApiUrl(
+  raw: string,
+  allowInsecure = typeof __DEV__ !== 'undefined' && __DEV__,
+): string {
   let url: URL;
   try {
     url = new URL(raw);

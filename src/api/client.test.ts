@@ -5,7 +5,11 @@ import { Api, apiDelete, apiGet, apiPost, buildErrorReport, catchError } from '.
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/device', () => ({
-  getDeviceReport: () => ({ brand: 'google', version: 33, dimensions: { width: 390, height: 844 } }),
+  getDeviceReport: () => ({
+    brand: 'google',
+    version: 33,
+    dimensions: { width: 390, height: 844 },
+  }),
 }));
 
 let http: MockAdapter;
@@ -23,7 +27,11 @@ afterEach(() => http.restore());
 
 describe('catchError classification', () => {
   it.each([
-    ['timeout of 60000ms exceeded', 'Превышено время ответа от сервера. Перезагрузите приложение.', 0],
+    [
+      'timeout of 60000ms exceeded',
+      'Превышено время ответа от сервера. Перезагрузите приложение.',
+      0,
+    ],
     ['Network Error', 'Отсутствует интернет соединение.', 0],
     ['Request failed with status code 404', 'Ошибка сервера: #404', 1],
     ['Something odd', 'Something odd', 1],
@@ -58,7 +66,11 @@ describe('catchError classification', () => {
       error: 'Ошибка сервера: #404',
       device: expect.any(String),
     });
-    expect(JSON.parse(body.device)).toEqual({ brand: 'google', version: 33, dimensions: { width: 390, height: 844 } });
+    expect(JSON.parse(body.device)).toEqual({
+      brand: 'google',
+      version: 33,
+      dimensions: { width: 390, height: 844 },
+    });
     expect(reports()[0].headers?.Authorization).toBe('Bearer member-token');
   });
 
@@ -100,9 +112,17 @@ describe('answer step', () => {
     http.onPost(/\/notifications\/delete-token/).reply(401);
     await Promise.allSettled([apiGet({ url: '/a' }), apiGet({ url: '/a' }), apiGet({ url: '/a' })]);
     for (let i = 0; i < 5; i += 1) await flush();
-    const deletions = http.history.post.filter((request) => request.url?.startsWith('/notifications/delete-token'));
-    expect(deletions.map((request) => request.url)).toEqual(['/notifications/delete-token?token=push-1']);
-    expect(store.getState().app).toMatchObject({ authToken: null, fcmToken: null, appLoading: false });
+    const deletions = http.history.post.filter((request) =>
+      request.url?.startsWith('/notifications/delete-token'),
+    );
+    expect(deletions.map((request) => request.url)).toEqual([
+      '/notifications/delete-token?token=push-1',
+    ]);
+    expect(store.getState().app).toMatchObject({
+      authToken: null,
+      fcmToken: null,
+      appLoading: false,
+    });
   });
 
   it('treats an answer that is not an envelope as a failure', async () => {
@@ -129,14 +149,19 @@ describe('apiPost, apiGet, apiDelete', () => {
   it('hands a refusal to errorCallback, returns nothing and shows nothing', async () => {
     http.onPost('/refuse').reply(200, { error: true, data: { message: 'Нельзя' } });
     const errorCallback = jest.fn();
-    await expect(apiPost({ url: '/refuse', postData: { a: 1 }, errorCallback })).resolves.toBeUndefined();
+    await expect(
+      apiPost({ url: '/refuse', postData: { a: 1 }, errorCallback }),
+    ).resolves.toBeUndefined();
     expect(errorCallback).toHaveBeenCalledWith({ message: 'Нельзя' });
     expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('GET returns the envelope whatever its error and never asks for the overlay', async () => {
     http.onGet('/list').reply(200, { error: true, data: 'nope' });
-    await expect(apiGet({ url: '/list', headerList: { X: '1' } })).resolves.toEqual({ error: true, data: 'nope' });
+    await expect(apiGet({ url: '/list', headerList: { X: '1' } })).resolves.toEqual({
+      error: true,
+      data: 'nope',
+    });
     expect(http.history.get[0].headers?.AppLoading).toBeUndefined();
     http.onDelete('/thing').reply(200, { error: false, data: 'gone' });
     await expect(apiDelete({ url: '/thing' })).resolves.toEqual({ error: false, data: 'gone' });

@@ -1,4 +1,9 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import dayjs from 'dayjs';
 import { config } from '@/config';
 import { showAlert, type AlertButton } from '@/platform/alert';
@@ -17,6 +22,7 @@ declare module 'axios' {
 export type HeaderList = Record<string, string>;
 
 /** The configured client: base address, time-out, token and loading flag. */
+// eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
 export const Api = axios.create({
   baseURL: config.API_URL,
   timeout: config.API_TIMEOUT,
@@ -50,11 +56,12 @@ export const BAD_ANSWER_MESSAGE = 'Некорректный ответ серв�
 
 function onFailure(error: AxiosError | Error, request?: AxiosRequestConfig): Promise<never> {
   setLoading(false);
-  const answer = axios.isAxiosError(error) ? error.response : undefined;
+  const answer = isAxiosError(error) ? error.response : undefined;
   const mayReport = !request?.isErrorReport;
   if (mayReport && answer?.status === 500 && isRecord(answer.data)) {
     const message = answer.data.message;
-    if (typeof message === 'string') void handleError({ errorText: message, url: '500', viewAlert: true }, true);
+    if (typeof message === 'string')
+      void handleError({ errorText: message, url: '500', viewAlert: true }, true);
   }
   void handleError({ errorText: error.message }, mayReport);
   return Promise.reject(error);
@@ -146,9 +153,13 @@ interface Classification {
 export function classifyError(errorText: string): Classification {
   const lower = errorText.toLowerCase();
   if (lower.includes('timeout')) {
-    return { message: 'Превышено время ответа от сервера. Перезагрузите приложение.', report: false };
+    return {
+      message: 'Превышено время ответа от сервера. Перезагрузите приложение.',
+      report: false,
+    };
   }
-  if (lower.includes('network')) return { message: 'Отсутствует интернет соединение.', report: false };
+  if (lower.includes('network'))
+    return { message: 'Отсутствует интернет соединение.', report: false };
   if (errorText.includes('404')) return { message: 'Ошибка сервера: #404', report: true };
   return { message: null, report: true };
 }

@@ -43,8 +43,25 @@ export interface UserDataAnswer {
   userData?: Partial<UserProfile>;
 }
 
-/** One venue of a list (venues list, search, bonus unlock). */
+export interface PlaceAddress {
+  address?: string;
+  coordinates?: { lat: number; lon: number };
+}
+
+/**
+ * One venue of a list (venues list, search, bonus unlock), as `readPlaceSummary` leaves it:
+ * every field of the wrong type is gone.
+ */
 export interface PlaceSummary {
   id: number;
-  [field: string]: unknown;
+  title?: string;
+  /** The format key ("harven", …). */
+  kind?: string;
+  address?: PlaceAddress;
+  workTimeText?: string;
+  /** Shown as it comes when its numeric value is above 0. */
+  rating?: number | string;
+  image?: string;
+  favorite?: boolean;
+  yandex_check?: boolean;
 }

@@ -54,9 +54,12 @@ describe('useFetch', () => {
   it('keeps the old data on show while a new address loads', async () => {
     http.onGet('/a').reply(200, { error: false, data: 'A' });
     http.onGet('/b').reply(() => new Promise(() => undefined));
-    const { result, rerender } = renderHook(({ url }: { url: string }) => useFetch<string>({ url }), {
-      initialProps: { url: '/a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ url }: { url: string }) => useFetch<string>({ url }),
+      {
+        initialProps: { url: '/a' },
+      },
+    );
     await waitFor(() => expect(result.current.response).toBe('A'));
     rerender({ url: '/b' });
     await waitFor(() => expect(result.current.loading).toBe(true));
@@ -88,7 +91,9 @@ describe('useFetch', () => {
     const second = renderHook(() => useFetch({ url: '/offline' }));
     await waitFor(() => expect(second.result.current.loading).toBe(false));
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Ошибка ', 'Отсутствует интернет соединение.', [{ text: 'ОК' }]);
+    expect(showAlert).toHaveBeenCalledWith('Ошибка ', 'Отсутствует интернет соединение.', [
+      { text: 'ОК' },
+    ]);
     expect(reports()).toHaveLength(2);
   });
 

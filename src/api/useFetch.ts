@@ -11,21 +11,25 @@ interface UseFetchArgs<T> {
  * Loads one GET address for a screen: at mount and whenever the address changes. A result that
  * arrives after the screen has gone, or after the address has changed, is dropped.
  */
-export function useFetch<T = unknown>({ url = null, defaultValue, headerList }: UseFetchArgs<T> = {}) {
+export function useFetch<T = unknown>({
+  url = null,
+  defaultValue,
+  headerList,
+}: UseFetchArgs<T> = {}) {
   const [response, setResponse] = useState<T | null>(defaultValue ?? null);
-  const [loading, setLoading] = useState(true);
-  // Headers are read at load time; a new record on each render must not restart the load.
-  const headersRef = useRef(headerList);
-  headersRef.current = headerList;
+  // The address whose automatic load has ended; loading lasts while it differs from `url`.
+  // With no address there is nothing to wait for.
+  const [settledUrl, setSettledUrl] = useState<string | null>(null);
+  const loading = url ? settledUrl !== url : false;
+  // Compared by content: a new header record on every render must not restart the load.
+  const headerKey = headerList ? JSON.stringify(headerList) : '';
 
   const load = useCallback(
     async (isWanted: () => boolean) => {
-      if (!url) {
-        setLoading(false);
-        return;
-      }
+      if (!url) return;
       try {
-        const envelope = await apiGet<T>({ url, headerList: headersRef.current });
+        const headers = headerKey ? (JSON.parse(headerKey) as HeaderList) : undefined;
+        const envelope = await apiGet<T>({ url, headerList: headers });
         if (envelope.error) {
           void catchError({ errorText: envelope.data, viewAlert: true });
         } else if (isWanted()) {
@@ -34,14 +38,14 @@ export function useFetch<T = unknown>({ url = null, defaultValue, headerList }: 
       } catch (error) {
         void catchError({ errorText: (error as Error).message, viewAlert: true });
       }
-      if (isWanted()) setLoading(false);
+      if (isWanted()) setSettledUrl(url);
     },
-    [url],
+    [url, headerKey],
   );
 
   useEffect(() => {
     let wanted = true;
-    setLoading(true);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the request answers
     void load(() => wanted);
     return () => {
       wanted = false;

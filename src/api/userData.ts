@@ -10,7 +10,8 @@ export async function loadUserData(): Promise<boolean> {
   try {
     const envelope = await apiGet<UserDataAnswer>({ url: '/user/data' });
     const userData = envelope.error ? undefined : envelope.data?.userData;
-    if (typeof userData === 'object' && userData !== null) await store.dispatch(updateProfile(userData));
+    if (typeof userData === 'object' && userData !== null)
+      await store.dispatch(updateProfile(userData));
     return true;
   } catch {
     return false;

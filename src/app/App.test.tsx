@@ -14,7 +14,7 @@ jest.mock('@/platform/splash', () => ({
   WebSplash: () => null,
 }));
 jest.mock('@/platform/connectivity', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const { useSyncExternalStore } = jest.requireActual<typeof React>('react');
   let connected: boolean | null = null;
   const listeners = new Set<() => void>();
   return {
@@ -96,7 +96,10 @@ describe('start-up', () => {
   it.each([
     ['a 401', (mock: MockAdapter) => mock.onGet('/user/data').reply(401)],
     ['a time-out', (mock: MockAdapter) => mock.onGet('/user/data').timeout()],
-    ['an answer without userData', (mock: MockAdapter) => mock.onGet('/user/data').reply(200, { error: false, data: {} })],
+    [
+      'an answer without userData',
+      (mock: MockAdapter) => mock.onGet('/user/data').reply(200, { error: false, data: {} }),
+    ],
   ])('signs out after %s', async (_case, answer) => {
     await appStorage.setItem('authToken', 'stored');
     answer(http);

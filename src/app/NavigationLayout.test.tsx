@@ -25,7 +25,11 @@ describe('NavigationLayout', () => {
       {
         name: 'A',
         component: Blank,
-        options: { headerTitle: '', headerTintColor: 'red', headerStyle: { backgroundColor: 'blue' } },
+        options: {
+          headerTitle: '',
+          headerTintColor: 'red',
+          headerStyle: { backgroundColor: 'blue' },
+        },
       },
     ];
     render(
@@ -34,10 +38,18 @@ describe('NavigationLayout', () => {
         <NavigationLayout routes={routes} Stack={Stack} />
       </Provider>,
     );
-    expect(seen.A).toEqual({ headerTitle: '', headerTintColor: '#000000', headerStyle: { backgroundColor: '#ffffff' } });
+    expect(seen.A).toEqual({
+      headerTitle: '',
+      headerTintColor: '#000000',
+      headerStyle: { backgroundColor: '#ffffff' },
+    });
     act(() => {
       store.dispatch({ type: AppActionTypes.CHANGE_APP_THEME, payload: 'dark' });
     });
-    expect(seen.A).toEqual({ headerTitle: '', headerTintColor: '#ffffff', headerStyle: { backgroundColor: '#171717' } });
+    expect(seen.A).toEqual({
+      headerTitle: '',
+      headerTintColor: '#ffffff',
+      headerStyle: { backgroundColor: '#171717' },
+    });
   });
 });

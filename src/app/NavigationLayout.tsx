@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -17,7 +17,11 @@ interface NavigationLayoutProps {
 }
 
 /** One stack screen per route record; the theme's header colours always win. */
-export function NavigationLayout({ routes, Stack = DefaultStack, screenOptions }: NavigationLayoutProps) {
+export function NavigationLayout({
+  routes,
+  Stack = DefaultStack,
+  screenOptions,
+}: NavigationLayoutProps) {
   const theme = useAppTheme();
   const palette = COLORS[theme];
   return (
@@ -26,7 +30,8 @@ export function NavigationLayout({ routes, Stack = DefaultStack, screenOptions }
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={route.component}
+          // The navigator hands each screen its own typed route and navigation props.
+          component={route.component as ComponentType}
           options={{
             ...route.options,
             headerTintColor: palette.text,

@@ -39,7 +39,11 @@ export function titledPage(pageName: string, title: string) {
       scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
     }));
     return (
-      <ScrollView ref={scroll} testID={`page-${pageName}`} contentContainerStyle={[common.innerAppContainer, styles.content]}>
+      <ScrollView
+        ref={scroll}
+        testID={`page-${pageName}`}
+        contentContainerStyle={[common.innerAppContainer, styles.content]}
+      >
         <CustomText size="h2" weight={700} accessibilityRole="header">
           {title}
         </CustomText>

@@ -2,10 +2,7 @@ import { Api } from '@/api/client';
 import type { Envelope, UserDataAnswer, UserProfile } from '@/api/types';
 import { appStorage } from '@/platform/storage';
 
-export type AuthResult =
-  | false
-  | { userData?: Partial<UserProfile>; authToken: string }
-  | string;
+export type AuthResult = false | { userData?: Partial<UserProfile>; authToken: string } | string;
 
 /** Checks the stored token against the server; no loading overlay. */
 export async function auth(): Promise<AuthResult> {

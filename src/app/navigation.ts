@@ -2,9 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { AuthStackParamList, MainStackParamList } from './routes';
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AuthStackParamList, MainStackParamList {}
   }
 }

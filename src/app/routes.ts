@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import {
-  CodeScreen,
-  InviteCodeScreen,
-  PhoneScreen,
-  UserDataScreen,
-} from '@/screens/auth';
+import { CodeScreen, InviteCodeScreen, PhoneScreen, UserDataScreen } from '@/screens/auth';
 import { CardDetailsScreen, LoyaltyProgramDescription } from '@/screens/card';
 import { FeedDetailsScreen } from '@/screens/feed';
 import { HomeScreen } from '@/screens/home';
@@ -77,7 +72,8 @@ export type MainStackParamList = {
 
 export interface RouteRecord<Name extends string = string> {
   name: Name;
-  component: ComponentType<object>;
+  // Screens type their own navigation props; the table only needs to mount them.
+  component: ComponentType<never>;
   options?: NativeStackNavigationOptions;
 }
 

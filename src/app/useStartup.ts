@@ -1,7 +1,14 @@
 import { useEffect } from 'react';
 import { notificationChannel } from '@/platform/notificationChannel';
 import { appStorage } from '@/platform/storage';
-import { appLogin, appLogout, changeAppTheme, store, updateProfile, type ThemeChoice } from '@/store';
+import {
+  appLogin,
+  appLogout,
+  changeAppTheme,
+  store,
+  updateProfile,
+  type ThemeChoice,
+} from '@/store';
 import { auth } from './auth';
 
 const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];

@@ -40,7 +40,9 @@ describe('appLogout', () => {
       return [200, { error: false, data: null }];
     });
     await store.dispatch(appLogout());
-    expect(deletions().map((request) => request.url)).toEqual(['/notifications/delete-token?token=push%201']);
+    expect(deletions().map((request) => request.url)).toEqual([
+      '/notifications/delete-token?token=push%201',
+    ]);
     expect(deletions()[0].data).toBeUndefined();
     expect(tokenDuringDeletion).toBe('old');
     expect(store.getState().app).toMatchObject({ authToken: null, fcmToken: null });
@@ -85,6 +87,10 @@ describe('other creators', () => {
   it('updateProfile only merges', async () => {
     resetStore({ user: { profile: { name: 'Анна', balance: 10 } } });
     await store.dispatch(updateProfile({ avatar: 'https://x/a.png' }));
-    expect(store.getState().user.profile).toEqual({ name: 'Анна', balance: 10, avatar: 'https://x/a.png' });
+    expect(store.getState().user.profile).toEqual({
+      name: 'Анна',
+      balance: 10,
+      avatar: 'https://x/a.png',
+    });
   });
 });

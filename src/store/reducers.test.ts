@@ -24,22 +24,42 @@ describe('reducers', () => {
       places: { ...signedIn.places, sortType: 'rating' },
     };
     const next = rootReducer(state, act(AppActionTypes.LOGOUT));
-    expect(next.app).toEqual({ authToken: null, appTheme: 'dark', appLoading: true, fcmToken: null });
+    expect(next.app).toEqual({
+      authToken: null,
+      appTheme: 'dark',
+      appLoading: true,
+      fcmToken: null,
+    });
     expect(next.user).toBe(state.user);
     expect(next.places).toBe(state.places);
   });
 
   it('UPDATE_PROFILE lays the payload over the profile one level deep', () => {
-    const before = userReducer(undefined, act(UserActionTypes.UPDATE_PROFILE, {
-      name: 'Анна',
-      phone: '+79000000001',
-      locationInfo: { cityId: 1, cityName: 'Москва', coordinates: { latitude: 55.75, longitude: 37.61 } },
-    }));
+    const before = userReducer(
+      undefined,
+      act(UserActionTypes.UPDATE_PROFILE, {
+        name: 'Анна',
+        phone: '+79000000001',
+        locationInfo: {
+          cityId: 1,
+          cityName: 'Москва',
+          coordinates: { latitude: 55.75, longitude: 37.61 },
+        },
+      }),
+    );
     const avatar = userReducer(before, act(UserActionTypes.UPDATE_PROFILE, { avatar: 'a.png' }));
     expect(avatar.profile).toEqual({ ...before.profile, avatar: 'a.png' });
     // A second member's profile keeps the first one's fields that it lacks.
-    const other = userReducer(avatar, act(UserActionTypes.UPDATE_PROFILE, { name: 'Олег', locationInfo: null }));
-    expect(other.profile).toEqual({ name: 'Олег', phone: '+79000000001', avatar: 'a.png', locationInfo: null });
+    const other = userReducer(
+      avatar,
+      act(UserActionTypes.UPDATE_PROFILE, { name: 'Олег', locationInfo: null }),
+    );
+    expect(other.profile).toEqual({
+      name: 'Олег',
+      phone: '+79000000001',
+      avatar: 'a.png',
+      locationInfo: null,
+    });
   });
 
   it('places actions replace list, filter and sort; unknown actions change nothing', () => {

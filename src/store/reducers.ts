@@ -39,13 +39,19 @@ export function appReducer(state: AppState = initialAppState, action: AnyPayload
   }
 }
 
-export function userReducer(state: UserState = initialUserState, action: AnyPayloadAction): UserState {
+export function userReducer(
+  state: UserState = initialUserState,
+  action: AnyPayloadAction,
+): UserState {
   switch (action.type) {
     case UserActionTypes.UPDATE_EDIT_CITY:
       return { ...state, editCity: action.payload as UserState['editCity'] };
     case UserActionTypes.UPDATE_PROFILE:
       // One level deep: fields missing from the payload keep their old values.
-      return { ...state, profile: { ...state.profile, ...(action.payload as UserState['profile']) } };
+      return {
+        ...state,
+        profile: { ...state.profile, ...(action.payload as UserState['profile']) },
+      };
     case UserActionTypes.UPDATE_COORDINATES:
       return { ...state, coordinates: action.payload as UserState['coordinates'] };
     default:

@@ -33,7 +33,6 @@ export type AppDispatch = AppStore['dispatch'];
 /** The app's one store. Code outside screens dispatches on it directly. */
 // A live binding, so that component tests can start each case from a fresh store that the API
 // client and the action creators see as well.
-// eslint-disable-next-line import/no-mutable-exports
 export let store: AppStore = makeStore();
 
 export function resetStore(preloaded?: PreloadedState): AppStore {

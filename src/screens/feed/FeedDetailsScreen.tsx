@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { MainStackParamList } from '@/app/routes';
+import { useFetch } from '@/api/useFetch';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomText } from '@/components/CustomText';
+import { ImageWrap } from '@/components/ImageWrap';
+import { ScreenLayout } from '@/components/ScreenLayout';
+import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
+
+import { FeedMarkdown } from './FeedMarkdown';
+import { eventDetailsUrl, readFeedItem, readItemId } from './feedItem';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'FeedDetailsScreen'>;
+
+const SCREEN_ID = 'screen-FeedDetailsScreen';
+
+/** One news item in full, with the way to its venue when it has one. */
+export function FeedDetailsScreen({ route, navigation }: Props) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // Push messages and web addresses bring the id as text.
+  const id = readItemId(route.params?.id);
+  const { response } = useFetch<unknown>({ url: id === null ? null : eventDetailsUrl(id) });
+  const item = useMemo(() => (id === null ? null : readFeedItem(response, id)), [response, id]);
+
+  // An id that names no item has nothing to load: the frame with its close arrow only.
+  if (id === null) return <ScreenLayout testID={SCREEN_ID}>{null}</ScreenLayout>;
+
+  if (!item) {
+    return (
+      <View testID={SCREEN_ID} style={styles.loading}>
+        <ActivityIndicator size="large" color={COLORS[theme].text} testID="feed-details-loading" />
+      </View>
+    );
+  }
+
+  const placeId = item.institution_id;
+  return (
+    <ScreenLayout testID={SCREEN_ID}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View>
+          <CustomText size={12} color="textGray">
+            {item.date}
+          </CustomText>
+          <CustomText
+            size="h2"
+            weight={700}
+            lineHeight={1.2}
+            accessibilityRole="header"
+            style={styles.title}
+          >
+            {item.title}
+          </CustomText>
+          {item.image ? (
+            <ImageWrap image={item.image} style={styles.picture} testID="feed-details-image" />
+          ) : null}
+          <FeedMarkdown>{item.fullText}</FeedMarkdown>
+        </View>
+        {placeId !== null ? (
+          <CustomButton
+            textAlign="center"
+            btnStyles={styles.button}
+            testID="feed-details-place"
+            onPress={() => navigation.navigate('PlaceDetailScreen', { id: placeId })}
+          >
+            Перейти в заведение
+          </CustomButton>
+        ) : null}
+      </ScrollView>
+    </ScreenLayout>
+  );
+}
+
+function makeStyles(theme: ThemeName) {
+  return StyleSheet.create({
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: COLORS[theme].bg,
+    },
+    // Spread over the screen's height, so a short text still has the button at the bottom.
+    content: {
+      flexGrow: 1,
+      justifyContent: 'space-between',
+      paddingHorizontal: 25,
+      paddingBottom: scaleSize(20),
+    },
+    title: { marginTop: scaleSize(4), marginBottom: scaleSize(15) },
+    picture: { marginBottom: scaleSize(5) },
+    button: { marginTop: scaleSize(20), minHeight: 44 },
+  });
+}

@@ -1,0 +1,41 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { MainStackParamList } from '@/app/routes';
+import { CustomText } from '@/components/CustomText';
+import { ImageWrap } from '@/components/ImageWrap';
+import { scaleSize } from '@/theme';
+
+import { FeedMarkdown } from './FeedMarkdown';
+import type { FeedItem } from './feedItem';
+
+/** One item of the feed; the whole item opens its details. */
+export const NewsItemComponent = memo(function NewsItemComponent({ item }: { item: FeedItem }) {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      testID={`news-item-${item.id}`}
+      onPress={() => navigation.navigate('FeedDetailsScreen', { id: item.id })}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <CustomText size={12} color="textGray">
+        {item.date}
+      </CustomText>
+      <CustomText size="h4" weight={700} lineHeight={1.2} style={styles.title}>
+        {item.title}
+      </CustomText>
+      <FeedMarkdown>{item.prevText}</FeedMarkdown>
+      {/* No format: an item without a picture gets the default banner. */}
+      <ImageWrap image={item.image} testID={`news-item-image-${item.id}`} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { marginBottom: scaleSize(40) },
+  pressed: { opacity: 0.7 },
+  title: { marginTop: scaleSize(4) },
+});

@@ -12,20 +12,23 @@ import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
 import { isReadyRef, navigationRef } from './navigation';
 import { AuthStack, MainStack } from './stacks';
-import { authRoutes, mainRoutes } from './routes';
+import { authRoutes, mainRoutes, type RouteRecord } from './routes';
 
-// Browser addresses for every route, so the browser's Back button stays inside the app.
-const linking: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: [],
-  config: {
-    screens: Object.fromEntries(
-      [...authRoutes, ...mainRoutes].map((route, index) => [
-        route.name,
-        index === 0 || route.name === 'HomeScreen' ? '' : route.name,
-      ]),
-    ),
-  },
-};
+// Browser addresses for the routes of the shown stack, so the browser's Back button stays
+// inside the app. Each stack's first route is the site's root.
+function linkingFor(routes: RouteRecord[]): LinkingOptions<ReactNavigation.RootParamList> {
+  return {
+    prefixes: [],
+    config: {
+      screens: Object.fromEntries(
+        routes.map((route, index) => [route.name, index === 0 ? '' : route.name]),
+      ),
+    },
+  };
+}
+
+const AUTH_LINKING = linkingFor(authRoutes);
+const MAIN_LINKING = linkingFor(mainRoutes);
 
 /** Offline screen without connection; else the stack that the store's token decides. */
 export function RootView({ isConnected }: { isConnected: boolean | null }) {
@@ -54,10 +57,12 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
       behavior={IS_IOS ? 'padding' : undefined}
       style={[styles.fill, { backgroundColor: COLORS[theme].bg }]}
     >
+      {/* A new container for each stack: the shown stack always starts at its first route. */}
       <NavigationContainer
+        key={authToken ? 'main' : 'auth'}
         ref={navigationRef}
         theme={navigationTheme}
-        linking={linking}
+        linking={authToken ? MAIN_LINKING : AUTH_LINKING}
         documentTitle={{ formatter: () => 'Пальва Loyalty' }}
         onReady={() => {
           isReadyRef.current = true;

@@ -1,7 +1,7 @@
-import { titledPage, titledScreen } from '@/app/TitledScreen';
+import { titledScreen } from '@/app/TitledScreen';
 
-export const PlaceFilters = titledScreen('PlaceFilters', 'Фильтры');
-export const SearchScreen = titledScreen('SearchScreen', 'Поиск');
-export const ChooseCity = titledScreen('ChooseCity', 'Выбор города');
+export { ChooseCity } from './ChooseCity';
+export { PlaceFilters } from './PlaceFilters';
+export { PlacesList } from './PlacesList';
+export { SearchScreen } from './SearchScreen';
 export const BonusUnlock = titledScreen('BonusUnlock', 'Разблокировка бонусов');
-export const PlacesList = titledPage('PlacesList', 'Заведения');

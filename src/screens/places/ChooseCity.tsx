@@ -1,0 +1,128 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { keyExtractor } from '@/api/listUtils';
+import { useFetch } from '@/api/useFetch';
+import type { MainStackParamList } from '@/app/routes';
+import { BgText } from '@/components/BgText';
+import { CustomText } from '@/components/CustomText';
+import { HideArrow } from '@/components/HideArrow';
+import { SearchInput } from '@/components/SearchInput';
+import { SeparateLine } from '@/components/SeparateLine';
+import { StatusBarComponent } from '@/components/StatusBarComponent';
+import { useActions, useAppSelector, type RootState } from '@/store';
+import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
+
+import { readCities, type CityRecord } from './cities';
+import { cityListUrl } from './placesQuery';
+import { useDebouncedValue } from './useDebouncedValue';
+
+interface CityForm {
+  cityName: string;
+}
+
+const NO_CITIES: unknown[] = [];
+
+/** The city being edited, else the profile's city, else nothing. */
+function currentCityName(state: RootState): string {
+  const edited = state.user.editCity?.cityName;
+  if (typeof edited === 'string') return edited;
+  const profileCity = state.user.profile.locationInfo?.cityName;
+  return typeof profileCity === 'string' ? profileCity : '';
+}
+
+/** City choice for the profile: the picked city becomes the city being edited. */
+export function ChooseCity() {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const { updateEditCity } = useActions();
+  // Read once: the field opens filled and is the member's from then on.
+  const startName = useAppSelector(currentCityName);
+  const [initialName] = useState(startName);
+  const { control } = useForm<CityForm>({ defaultValues: { cityName: initialName } });
+  const text = useWatch({ control, name: 'cityName' });
+  const rested = useDebouncedValue(text, '');
+  const { response, loading } = useFetch<unknown>({
+    url: rested ? cityListUrl(rested) : null,
+    defaultValue: NO_CITIES,
+  });
+  const cities = useMemo(() => readCities(response), [response]);
+
+  const renderCity = ({ item }: ListRenderItemInfo<CityRecord>) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      onPress={() => {
+        updateEditCity({
+          cityId: item.id,
+          cityName: item.name,
+          coordinates: { latitude: item.lat, longitude: item.lon },
+        });
+        // Back to the profile editing screen that opened this one.
+        navigation.popTo('ProfileEditScreen');
+      }}
+      style={styles.row}
+      testID={`city-${item.id}`}
+    >
+      <CustomText weight={600}>{item.name}</CustomText>
+      <CustomText size="h6" color="textGray">{`${item.lat}° ${item.lon}°`}</CustomText>
+    </Pressable>
+  );
+
+  let empty: React.ReactElement | null = null;
+  if (loading) {
+    empty = (
+      <ActivityIndicator color={COLORS[theme].text} style={styles.notice} testID="search-loading" />
+    );
+  } else if (rested) empty = <BgText style={styles.notice}>Мы не нашли такой город</BgText>;
+
+  return (
+    <SafeAreaView style={stylesCommon(theme).mainAppContainer} testID="screen-ChooseCity">
+      <StatusBarComponent />
+      <FlatList
+        data={cities}
+        keyExtractor={keyExtractor}
+        renderItem={renderCity}
+        ItemSeparatorComponent={SeparateLine}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <HideArrow />
+            <SearchInput
+              control={control}
+              name="cityName"
+              placeholder="Введите название города"
+              autoFocus
+              testID="city-input"
+            />
+          </View>
+        }
+        stickyHeaderIndices={[0]}
+        ListEmptyComponent={empty}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        style={stylesCommon(theme).innerAppContainer}
+      />
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(theme: ThemeName) {
+  return StyleSheet.create({
+    header: { backgroundColor: COLORS[theme].bg },
+    row: { minHeight: 44, justifyContent: 'center', paddingVertical: scaleSize(10) },
+    notice: { marginTop: scaleSize(10) },
+  });
+}

@@ -1,0 +1,56 @@
+import React, { useImperativeHandle, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { keyExtractor } from '@/api/listUtils';
+import type { PlaceSummary } from '@/api/types';
+import { Loader } from '@/components/Loader';
+import type { PageHandle } from '@/screens/home/pageHandle';
+import { useAppSelector } from '@/store';
+import { scaleSize, stylesCommon, useAppTheme } from '@/theme';
+
+import { PlacesHeader } from './PlacesHeader';
+import { renderPlaceItem } from './PlaceItemComponent';
+import { usePlacesPages } from './usePlacesPages';
+
+/** The venues page of the home pager. */
+export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
+  const theme = useAppTheme();
+  const common = stylesCommon(theme);
+  const list = useAppSelector((state) => state.places.list);
+  const { hasMore, loadMore, refresh } = usePlacesPages();
+  const listRef = useRef<FlatList<PlaceSummary>>(null);
+  useImperativeHandle(ref, () => ({
+    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+  }));
+  const footer = useMemo(
+    () => (
+      <View testID="places-footer">
+        <Loader hasMore={hasMore} />
+      </View>
+    ),
+    [hasMore],
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID="page-PlacesList"
+      data={list}
+      keyExtractor={keyExtractor}
+      renderItem={renderPlaceItem}
+      ListHeaderComponent={PlacesHeader}
+      ListFooterComponent={footer}
+      initialNumToRender={5}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.3}
+      // Released at once: the list empties and refills without holding the pull indicator.
+      refreshing={false}
+      onRefresh={refresh}
+      showsVerticalScrollIndicator={false}
+      style={[common.innerAppContainer, common.bgColor]}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: scaleSize(20) } });

@@ -1,0 +1,75 @@
+import React, { useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+
+import { keyExtractor } from '@/api/listUtils';
+import { useFetch } from '@/api/useFetch';
+import { BgText } from '@/components/BgText';
+import { ScreenLayout } from '@/components/ScreenLayout';
+import { SearchInput } from '@/components/SearchInput';
+import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
+
+import { renderPlaceItem } from './PlaceItemComponent';
+import { readPlaceSummaries } from './placeSummary';
+import { placeSearchUrl } from './placesQuery';
+import { useDebouncedValue } from './useDebouncedValue';
+
+interface SearchForm {
+  search: string;
+}
+
+const NO_RESULTS: unknown[] = [];
+
+/** Venues by a typed name, asked for once the typing has paused. */
+export function SearchScreen() {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { control } = useForm<SearchForm>({ defaultValues: { search: '' } });
+  const text = useWatch({ control, name: 'search' });
+  const rested = useDebouncedValue(text, '');
+  const { response, loading } = useFetch<unknown>({
+    url: rested ? placeSearchUrl(rested) : null,
+    defaultValue: NO_RESULTS,
+  });
+  const places = useMemo(() => readPlaceSummaries(response), [response]);
+
+  let empty: React.ReactElement | null = null;
+  if (loading) {
+    empty = (
+      <ActivityIndicator color={COLORS[theme].text} style={styles.notice} testID="search-loading" />
+    );
+  } else if (text) empty = <BgText style={styles.notice}>Мы не нашли такое заведение</BgText>;
+
+  return (
+    <ScreenLayout testID="screen-SearchScreen">
+      <FlatList
+        data={places}
+        keyExtractor={keyExtractor}
+        renderItem={renderPlaceItem}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <SearchInput
+              control={control}
+              name="search"
+              placeholder="Поиск заведения"
+              testID="search-input"
+            />
+          </View>
+        }
+        stickyHeaderIndices={[0]}
+        ListEmptyComponent={empty}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        style={stylesCommon(theme).innerAppContainer}
+      />
+    </ScreenLayout>
+  );
+}
+
+function makeStyles(theme: ThemeName) {
+  return StyleSheet.create({
+    header: { backgroundColor: COLORS[theme].bg, paddingTop: scaleSize(5) },
+    notice: { marginTop: scaleSize(10) },
+  });
+}

@@ -1,0 +1,63 @@
+import dayjs from 'dayjs';
+
+import type { Position } from '@/api/types';
+import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
+
+type QueryValue = string | number;
+
+/** A path with its query keys in the given order, every value URL-encoded. */
+export function withQuery(path: string, pairs: readonly (readonly [string, QueryValue])[]): string {
+  const query = pairs
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return query ? `${path}?${query}` : path;
+}
+
+export interface PlacesListQuery {
+  page: number;
+  now: Date;
+  formatList: readonly number[];
+  sortType: string;
+  position: Position | null;
+}
+
+/** GET /institution/list for one page of the given settings. */
+export function placesListUrl({
+  page,
+  now,
+  formatList,
+  sortType,
+  position,
+}: PlacesListQuery): string {
+  const pairs: [string, QueryValue][] = [
+    ['limit', RECORD_LIMIT],
+    ['page', page],
+    ['now', dayjs(now).format('DD-MM-YYYY HH:mm')],
+    ['imageWidth', IMAGE_WIDTH],
+  ];
+  if (formatList.length > 0) pairs.push(['format', formatList.join(',')]);
+  if (position) {
+    pairs.push(
+      ['latitude', position.latitude],
+      ['longitude', position.longitude],
+      ['type', sortType],
+    );
+  } else {
+    // Without a position the server cannot sort by distance.
+    pairs.push(['type', 'rating']);
+  }
+  return withQuery('/institution/list', pairs);
+}
+
+/** GET /institution/search: the rested text without its outer blanks. */
+export function placeSearchUrl(restedText: string): string {
+  return withQuery('/institution/search', [
+    ['q', restedText.trim()],
+    ['limit', RECORD_LIMIT],
+  ]);
+}
+
+/** GET /city/list: the rested text exactly as typed. */
+export function cityListUrl(restedText: string): string {
+  return withQuery('/city/list', [['q', restedText]]);
+}

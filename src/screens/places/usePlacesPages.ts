@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { apiGet } from '@/api/client';
+import { uniqBy } from '@/api/listUtils';
+import type { PlaceSummary } from '@/api/types';
+import { selectReferencePosition, useActions, useAppSelector, type RootState } from '@/store';
+
+import { sameFormats } from './formats';
+import { readPlaceSummaries } from './placeSummary';
+import { placesListUrl } from './placesQuery';
+
+interface PlacesPage {
+  places: PlaceSummary[];
+  /** Absent when the answer gives no whole number: then no further page is expected. */
+  lastPage?: number;
+}
+
+/** The `data` of a places list answer; null when it is not a page at all. */
+export function readPlacesPage(data: unknown): PlacesPage | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const { places, lastPage } = data as Record<string, unknown>;
+  return {
+    places: readPlaceSummaries(places),
+    lastPage: Number.isInteger(lastPage) ? (lastPage as number) : undefined,
+  };
+}
+
+/**
+ * Pages of the venues list, one request at a time. A change of sort or filter, or a refresh,
+ * while a request runs marks that request's answer as stale (it is dropped when it comes) and
+ * loads page 1 of the new settings as soon as it has ended, so the list never mixes pages of
+ * two settings.
+ */
+export function usePlacesPages() {
+  const store = useStore<RootState>();
+  const { updatePlaceList } = useActions();
+  const sortType = useAppSelector((state) => state.places.sortType);
+  const formatList = useAppSelector((state) => state.places.formatList);
+  const [hasMore, setHasMore] = useState(true);
+  const run = useRef({
+    page: 1,
+    loading: false,
+    generation: 0,
+    reloadQueued: false,
+    hasMore: true,
+    mounted: true,
+  });
+
+  const loadPage = useCallback(
+    async (firstPage: number): Promise<void> => {
+      const state = run.current;
+      if (state.loading) return;
+      state.loading = true;
+      let page = firstPage;
+      // A reload asked for while a request ran follows it at once, still as the one request.
+      for (;;) {
+        const generation = state.generation;
+        // The settings and the position as they stand when the request leaves.
+        const current = store.getState();
+        const url = placesListUrl({
+          page,
+          now: new Date(),
+          formatList: current.places.formatList,
+          sortType: current.places.sortType,
+          position: selectReferencePosition(current),
+        });
+        try {
+          const envelope = await apiGet({ url });
+          const answer = envelope.error ? null : readPlacesPage(envelope.data);
+          if (answer && state.mounted && generation === state.generation) {
+            const joined =
+              page === 1 ? answer.places : [...store.getState().places.list, ...answer.places];
+            updatePlaceList(uniqBy(joined, 'id'));
+            state.hasMore = answer.lastPage !== undefined && page < answer.lastPage;
+            setHasMore(state.hasMore);
+          }
+        } catch {
+          // The client has reported the failure; the list stays as it was.
+        }
+        if (!state.reloadQueued || !state.mounted) break;
+        state.reloadQueued = false;
+        page = 1;
+      }
+      state.loading = false;
+    },
+    [store, updatePlaceList],
+  );
+
+  const reload = useCallback(() => {
+    const state = run.current;
+    state.generation += 1;
+    state.page = 1;
+    updatePlaceList([]);
+    if (state.loading) state.reloadQueued = true;
+    else void loadPage(1);
+  }, [loadPage, updatePlaceList]);
+
+  const loadMore = useCallback(() => {
+    const state = run.current;
+    if (!state.hasMore || state.loading) return;
+    state.page += 1;
+    void loadPage(state.page);
+  }, [loadPage]);
+
+  useEffect(() => {
+    const state = run.current;
+    state.mounted = true;
+    void loadPage(state.page);
+    return () => {
+      state.mounted = false;
+    };
+  }, [loadPage]);
+
+  // Not at mount: only a change of the settings since the last load reloads.
+  const settings = useRef({ sortType, formatList });
+  useEffect(() => {
+    const before = settings.current;
+    if (before.sortType === sortType && sameFormats(before.formatList, formatList)) return;
+    settings.current = { sortType, formatList };
+    reload();
+  }, [sortType, formatList, reload]);
+
+  return { hasMore, loadMore, refresh: reload };
+}

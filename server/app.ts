@@ -2,11 +2,11 @@
 // embedded SQLite database that is migrated and seeded on first start.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Context, ServerOptions } from './context';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
-import { ApiError, refusal } from './lib/envelope';
+import { ApiError, refusal, refuse } from './lib/envelope';
 import { distanceKm } from './lib/geo';
 import { redactUrl } from './lib/http';
 import { sha256 } from './lib/secrets';
@@ -62,6 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Addresses the router cannot even decode get the envelope like every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(refusal('Некорректный адрес запроса', 'text'));
+    },
     logger: options.logger
       ? {
           level: typeof options.logger === 'string' ? options.logger : 'info',
@@ -72,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+  app.decorate('palvaDb', db);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body counts as none: the app posts some actions with no body at all.
@@ -98,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     global: false,
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
-      return new ApiError(429, `Слишком много запросов. Повторите через ${wait} с`, wait);
+      return refuse(`Слишком много запросов. Повторите через ${wait} с`, wait);
     },
   });
 
@@ -150,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         request.memberId = Number(owner);
       });
 
-      registerAuth(v6, ctx, options.signInRateLimit ?? 60);
+      registerAuth(v6, ctx, options.signInRateLimit ?? (ctx.mode === 'development' ? 300 : 30));
       registerUser(v6, ctx);
       registerVenues(v6, ctx);
       registerEvents(v6, ctx);

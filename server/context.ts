@@ -23,7 +23,7 @@ export type ServerOptions = {
   now?: Clock;
   /** Wait before a new code may be asked for, in seconds (60 by default). */
   codeResendSeconds?: number;
-  /** Sign-in requests allowed per address and minute (60 by default). */
+  /** Sign-in requests allowed per address and minute (300 in development, 30 in production). */
   signInRateLimit?: number;
   /** How long the "delay" fault holds an answer (65 s by default, past the app's time-out). */
   faultDelayMs?: number;
@@ -49,5 +49,9 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     memberId: number;
+  }
+  interface FastifyInstance {
+    /** The server's database, for tests and tools that look inside. */
+    palvaDb: Db;
   }
 }

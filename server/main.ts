@@ -22,6 +22,10 @@ async function main(): Promise<void> {
   if (resend !== undefined && !(Number.isInteger(resend) && resend >= 0)) {
     throw new Error('CODE_RESEND_SECONDS must be a whole number of seconds');
   }
+  const signInLimit = env.SIGN_IN_RATE_LIMIT ? Number(env.SIGN_IN_RATE_LIMIT) : undefined;
+  if (signInLimit !== undefined && !(Number.isInteger(signInLimit) && signInLimit > 0)) {
+    throw new Error('SIGN_IN_RATE_LIMIT must be a positive whole number');
+  }
   const app = await buildServer({
     dbPath: env.DB_PATH || '.data/palva.db',
     mode: serverMode,
@@ -30,6 +34,7 @@ async function main(): Promise<void> {
     webDir: env.WEB_DIR || undefined,
     logger: env.LOG_LEVEL || 'warn',
     codeResendSeconds: resend,
+    signInRateLimit: signInLimit,
     // The development outbox on the console: the code is what a developer signs in with.
     printCode:
       serverMode === 'development' ? (line) => console.info(`[outbox] ${line}`) : undefined,

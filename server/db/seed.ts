@@ -146,7 +146,7 @@ function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): Seed
       const title = `${format.label} ${site.place}`;
       const aroundTheClock = roundTheClock.has(id);
       const yandexCheck = random() < 0.35;
-      // Half of the Tollis venues and one Borvan have no photos of their own.
+      // Half of the Tollis venues and one Nimbal have no photos of their own.
       const photoCount =
         (kind === 'tollis' && id % 2 === 0) || id === 13 ? 0 : between(random, 3, 5);
       const features = shuffled(random, FEATURE_KEYS).slice(0, between(random, 5, 10)) as string[];

@@ -33,9 +33,18 @@ export function refusal(
   };
 }
 
+/**
+ * HTTP status of a refusal that the member is meant to read (a wrong code, a booking too
+ * soon…). The app's client treats every 4xx answer as a failed request and hands only
+ * 2xx envelopes with `error` true to the screen's error callback, so these stay 200.
+ */
+export const REFUSAL_STATUS = 200;
+
+/** A refusal of the member's request, shown by the app as the server words it. */
+export const refuse = (message: string, timerRemain?: number) =>
+  new ApiError(REFUSAL_STATUS, message, timerRemain);
+
+/** A request the app never sends: missing or wrong-typed fields, malformed values. */
 export const badRequest = (message: string) => new ApiError(400, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
-export const conflict = (message: string) => new ApiError(409, message);
-export const tooEarly = (message: string, timerRemain: number) =>
-  new ApiError(429, message, timerRemain);

@@ -1,7 +1,7 @@
 // One-time codes for sign-in and for a change of number: random, stored hashed, valid for five
 // minutes, five wrong tries at most, and a wait before the next one may be sent.
 import type { Context } from '../context';
-import { ApiError, badRequest, tooEarly } from '../lib/envelope';
+import { refuse } from '../lib/envelope';
 import { plural } from '../lib/plural';
 import { hashCode, randomCode, randomToken, sameHash } from '../lib/secrets';
 
@@ -51,7 +51,7 @@ export function sendCode(
   memberId: number | null,
 ): number {
   const wait = resendWait(ctx, pendingCode(ctx, purpose, phone));
-  if (wait > 0) throw tooEarly(`Новый код можно запросить через ${seconds(wait)}`, wait);
+  if (wait > 0) throw refuse(`Новый код можно запросить через ${seconds(wait)}`, wait);
   const code = randomCode();
   const salt = randomToken(8);
   const now = ctx.now();
@@ -83,13 +83,13 @@ export function sendCode(
 
 /** Checks a typed code against the pending one; a wrong code uses up one try. */
 export function checkCode(ctx: Context, row: CodeRow | undefined, code: string): CodeRow {
-  if (!/^\d{4}$/.test(code)) throw badRequest('Код должен состоять из 4 цифр');
-  if (!row) throw badRequest('Сначала запросите код');
+  if (!/^\d{4}$/.test(code)) throw refuse('Код должен состоять из 4 цифр');
+  if (!row) throw refuse('Сначала запросите код');
   const wait = resendWait(ctx, row);
   if (row.attempts >= MAX_ATTEMPTS) {
-    throw new ApiError(429, 'Попытки исчерпаны. Запросите новый код', wait > 0 ? wait : undefined);
+    throw refuse('Попытки исчерпаны. Запросите новый код', wait > 0 ? wait : undefined);
   }
-  if (ctx.now() > row.expires_at) throw badRequest('Срок действия кода истёк. Запросите новый код');
+  if (ctx.now() > row.expires_at) throw refuse('Срок действия кода истёк. Запросите новый код');
   if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
     const attempts = row.attempts + 1;
     ctx.db
@@ -97,13 +97,9 @@ export function checkCode(ctx: Context, row: CodeRow | undefined, code: string):
       .run(attempts, row.purpose, row.phone);
     const left = MAX_ATTEMPTS - attempts;
     if (left === 0) {
-      throw new ApiError(
-        429,
-        'Неверный код. Попытки исчерпаны, запросите новый код',
-        wait || undefined,
-      );
+      throw refuse('Неверный код. Попытки исчерпаны, запросите новый код', wait || undefined);
     }
-    throw badRequest(
+    throw refuse(
       `Неверный код. ${plural(left, 'Осталась', 'Осталось', 'Осталось')} ${left} ${plural(left, 'попытка', 'попытки', 'попыток')}`,
     );
   }

@@ -5,7 +5,7 @@
 //   code:                   code "1234"                      → {auth, userData}
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, conflict, ok } from '../lib/envelope';
+import { badRequest, ok, refuse } from '../lib/envelope';
 import { compactPhone, isLocale, nationalMatches } from '../lib/phone';
 import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
@@ -44,7 +44,7 @@ function signInPhone(body: Fields): string {
   const locale = bodyText(body, 'locale', { max: 8 });
   if (!isLocale(locale)) throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
   const phone = compactPhone(fullPhone);
-  if (!phone) throw badRequest('Неверный номер телефона');
+  if (!phone) throw refuse('Неверный номер телефона');
   if (!nationalMatches(fullPhone, national)) {
     throw badRequest('Поле «phone» не совпадает с номером «full_phone»');
   }
@@ -79,7 +79,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         let id = memberId;
         if (id === undefined) {
           if (row.name === null || row.birthdate === null) {
-            throw badRequest('Сначала укажите имя и дату рождения');
+            throw refuse('Сначала укажите имя и дату рождения');
           }
           const { name, birthdate } = row;
           id = ctx.db.transaction(() => {
@@ -103,30 +103,30 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
       }
 
       if (hasData || hasInvite) {
-        if (memberId !== undefined) throw conflict('Этот номер уже зарегистрирован');
+        if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
         const row = pendingCode(ctx, 'signin', phone);
-        if (!row) throw badRequest('Сначала запросите код по номеру телефона');
+        if (!row) throw refuse('Сначала запросите код по номеру телефона');
 
         if (hasData) {
           const name = bodyText(body, 'name', { max: 50 }).trim();
-          if (!NAME_PATTERN.test(name)) throw badRequest('Имя может содержать только буквы');
+          if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
           const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
           if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-          if (!isAdultOn(date, ctx.now())) throw badRequest('Регистрация доступна только с 18 лет');
+          if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
           ctx.db
             .prepare('UPDATE codes SET name = ?, birthdate = ? WHERE purpose = ? AND phone = ?')
             .run(name, dateToUnixSeconds(date.year, date.month, date.day), 'signin', phone);
           return ok(true);
         }
 
-        if (row.name === null) throw badRequest('Сначала укажите имя и дату рождения');
+        if (row.name === null) throw refuse('Сначала укажите имя и дату рождения');
         const invite = bodyText(body, 'promo_code', { max: 6 });
         let inviterId: number | null = null;
         if (invite !== '') {
           const found = /^\d{6}$/.test(invite)
             ? ctx.db.prepare('SELECT id FROM members WHERE invite_code = ?').pluck().get(invite)
             : undefined;
-          if (found === undefined) throw badRequest('Неверный код пригласителя');
+          if (found === undefined) throw refuse('Неверный код пригласителя');
           inviterId = Number(found);
         }
         ctx.db

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, conflict, notFound, ok } from '../lib/envelope';
+import { badRequest, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
 import { drawPicture } from '../lib/pictures';
 import { compactPhone, isLocale, withoutPlus } from '../lib/phone';
@@ -56,7 +56,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   app.post('/user/update', async (request) => {
     const body = bodyOf(request.body);
     const name = bodyText(body, 'name', { max: 50 });
-    if (!NAME_PATTERN.test(name)) throw badRequest('Имя может содержать только буквы');
+    if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
     const birthText = bodyText(body, 'birthdate', { max: 40 });
     const birthMs = ISO_PATTERN.test(birthText) ? Date.parse(birthText) : NaN;
     if (Number.isNaN(birthMs)) throw badRequest('Дата рождения должна быть датой ISO 8601');
@@ -68,7 +68,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
         ctx.now(),
       )
     ) {
-      throw badRequest('Дата рождения указана неверно: участникам программы должно быть 18 лет');
+      throw refuse('Дата рождения указана неверно: участникам программы должно быть 18 лет');
     }
     let cityId: number | null | undefined;
     if (body.city_id === null) cityId = null;
@@ -77,7 +77,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
         throw badRequest('Поле «city_id» должно быть номером города');
       }
       if (!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(body.city_id)) {
-        throw badRequest('Город не найден');
+        throw refuse('Город не найден');
       }
       cityId = body.city_id;
     }
@@ -102,13 +102,13 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
       throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
     }
     const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
-    if (!phone) throw badRequest('Неверный номер телефона');
+    if (!phone) throw refuse('Неверный номер телефона');
     const code = optionalBodyText(body, 'code', { max: 16 });
     const memberId = request.memberId;
     const current = db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(memberId);
-    if (current === phone) throw badRequest('Это ваш текущий номер');
+    if (current === phone) throw refuse('Это ваш текущий номер');
     const holder = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone);
-    if (holder !== undefined) throw conflict('Этот номер уже используется');
+    if (holder !== undefined) throw refuse('Этот номер уже используется');
 
     if (code === null) return ok({ timer: sendCode(ctx, 'phone', phone, memberId) });
 
@@ -138,9 +138,9 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
       throw badRequest('Изображение повреждено');
     }
     const data = Buffer.from(payload, 'base64');
-    if (data.length > AVATAR_MAX_BYTES) throw badRequest('Изображение больше 2 МБ');
+    if (data.length > AVATAR_MAX_BYTES) throw refuse('Изображение больше 2 МБ');
     const mime = imageType(data);
-    if (!mime) throw badRequest('Поддерживаются изображения PNG, JPEG, WebP и GIF');
+    if (!mime) throw refuse('Поддерживаются изображения PNG, JPEG, WebP и GIF');
     const id = randomToken(16);
     db.transaction(() => {
       db.prepare('DELETE FROM avatars WHERE member_id = ?').run(request.memberId);

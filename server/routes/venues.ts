@@ -1,7 +1,7 @@
 // Venues: lists, search, the venue page, favourites, booking, reviews, menus, cities.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, conflict, forbidden, notFound, ok } from '../lib/envelope';
+import { badRequest, forbidden, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
 import { DEFAULT_PICTURE_WIDTH, MAX_PICTURE_WIDTH, MIN_PICTURE_WIDTH } from '../lib/pictures';
 import {
@@ -237,19 +237,19 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const dateText = bodyText(body, 'date', { max: 32 });
     const people = body.people;
-    if (!row.reservation_access) throw badRequest('В этом заведении нет бронирования столов');
+    if (!row.reservation_access) throw refuse('В этом заведении нет бронирования столов');
     const date = parseDeviceDateTime(dateText);
     if (!date) throw badRequest('Дата брони должна быть в формате ДД-ММ-ГГГГ ЧЧ:мм');
     if (typeof people !== 'number' || !Number.isInteger(people) || people < 1 || people > 20) {
-      throw badRequest('Количество гостей должно быть от 1 до 20');
+      throw refuse('Количество гостей должно быть от 1 до 20');
     }
     const at = wallClockToLocalMs(date);
     const now = ctx.now();
     if (at < now + BOOKING_LEAD_MS - BOOKING_GRACE_MS) {
-      throw badRequest('Заведение можно забронировать не менее, чем за 30 минут.');
+      throw refuse('Заведение можно забронировать не менее, чем за 30 минут.');
     }
     if (at > now + BOOKING_HORIZON_MS) {
-      throw badRequest('Стол можно забронировать не более чем на год вперёд');
+      throw refuse('Стол можно забронировать не более чем на год вперёд');
     }
     const id = Number(
       db
@@ -275,14 +275,14 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     const rating = body.rating;
     if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-      throw badRequest('Оценка должна быть от 1 до 5');
+      throw refuse('Оценка должна быть от 1 до 5');
     }
     const text = bodyText(body, 'text', { max: 2000 });
-    if ([...text].length < 10) throw badRequest('Не менее 10 символов');
-    if (text.trim() === '') throw badRequest('Напишите текст отзыва');
+    if ([...text].length < 10) throw refuse('Не менее 10 символов');
+    if (text.trim() === '') throw refuse('Напишите текст отзыва');
     const isPrivate = bodyFlag(body, 'private');
     if (!hasVisited(ctx, request.memberId, row.id)) {
-      throw forbidden('Чтобы оставить отзыв, нужно посетить это заведение');
+      throw refuse('Чтобы оставить отзыв, нужно посетить это заведение');
     }
     const now = ctx.now();
     db.prepare(
@@ -388,7 +388,7 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
         'INSERT OR IGNORE INTO bonus_unlocks (member_id, venue_id, created_at) VALUES (?, ?, ?)',
       )
       .run(request.memberId, row.id, ctx.now()).changes;
-    if (done === 0) throw conflict(`Бонус в «${row.title}» уже разблокирован`);
+    if (done === 0) throw refuse(`Бонус в «${row.title}» уже разблокирован`);
     return ok(`Бонус разблокирован в «${row.title}». Покажите QR-код официанту`);
   });
 

@@ -10,7 +10,7 @@ import { compactPhone, isLocale, nationalMatches } from '../lib/phone';
 import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
-import { checkCode, dropCode, pendingCode, sendCode } from '../records/codes';
+import { checkCode, dropCode, pendingCode, sendCode, type CodeRow } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
@@ -51,6 +51,14 @@ function signInPhone(body: Fields): string {
   // The captcha token (iOS) is accepted but not checked: this server reaches no outside service.
   optionalBodyText(body, 'captcha', { max: 8192 });
   return phone;
+}
+
+/** The pending sign-in of a number that is not a member yet: what the data stages add to. */
+function pendingNewMember(ctx: Context, phone: string, memberId: number | undefined): CodeRow {
+  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
+  const row = pendingCode(ctx, 'signin', phone);
+  if (!row) throw refuse('Сначала запросите код по номеру телефона');
+  return row;
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: number): void {
@@ -102,25 +110,23 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         return ok({ auth, userData: profileOf(ctx, id, originOf(request)) });
       }
 
-      if (hasData || hasInvite) {
-        if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
-        const row = pendingCode(ctx, 'signin', phone);
-        if (!row) throw refuse('Сначала запросите код по номеру телефона');
+      if (hasData) {
+        const name = bodyText(body, 'name', { max: 50 }).trim();
+        const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
+        if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
+        pendingNewMember(ctx, phone, memberId);
+        if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
+        if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
+        ctx.db
+          .prepare('UPDATE codes SET name = ?, birthdate = ? WHERE purpose = ? AND phone = ?')
+          .run(name, dateToUnixSeconds(date.year, date.month, date.day), 'signin', phone);
+        return ok(true);
+      }
 
-        if (hasData) {
-          const name = bodyText(body, 'name', { max: 50 }).trim();
-          if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
-          const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
-          if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-          if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
-          ctx.db
-            .prepare('UPDATE codes SET name = ?, birthdate = ? WHERE purpose = ? AND phone = ?')
-            .run(name, dateToUnixSeconds(date.year, date.month, date.day), 'signin', phone);
-          return ok(true);
-        }
-
-        if (row.name === null) throw refuse('Сначала укажите имя и дату рождения');
+      if (hasInvite) {
         const invite = bodyText(body, 'promo_code', { max: 6 });
+        const row = pendingNewMember(ctx, phone, memberId);
+        if (row.name === null) throw refuse('Сначала укажите имя и дату рождения');
         let inviterId: number | null = null;
         if (invite !== '') {
           const found = /^\d{6}$/.test(invite)

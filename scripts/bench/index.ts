@@ -1,6 +1,7 @@
 import { bundleSize } from './bundleSize';
 import { firstText } from './firstText';
+import { listRedraws } from './list-redraws';
 import type { BenchFigure } from './types';
 
 // Every figure `npm run bench` prints, in order. A new figure is a module here.
-export const FIGURES: BenchFigure[] = [bundleSize, firstText];
+export const FIGURES: BenchFigure[] = [bundleSize, firstText, listRedraws];

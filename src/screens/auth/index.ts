@@ -1,6 +1,4 @@
-import { titledScreen } from '@/app/TitledScreen';
-
-export const PhoneScreen = titledScreen('PhoneScreen', 'Авторизация');
-export const UserDataScreen = titledScreen('UserDataScreen', 'Данные участника');
-export const InviteCodeScreen = titledScreen('InviteCodeScreen', 'Код приглашения');
-export const CodeScreen = titledScreen('CodeScreen', 'Код из СМС');
+export { CodeScreen } from './CodeScreen';
+export { InviteCodeScreen } from './InviteCodeScreen';
+export { PhoneScreen } from './PhoneScreen';
+export { UserDataScreen } from './UserDataScreen';

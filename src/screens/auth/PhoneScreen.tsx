@@ -1,0 +1,115 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, TextInput } from 'react-native';
+import type { AuthStackParamList } from '@/app/routes';
+import { CustomText } from '@/components/CustomText';
+import { config } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { Captcha, needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
+import { COLORS, useAppTheme, type ThemeName } from '@/theme';
+import { AuthButton } from './AuthButton';
+import { AuthLayout } from './AuthLayout';
+import { authInputStyles } from './authStyles';
+import { isRecord, postAuthToken, readSeconds, showRefusal, withCaptcha } from './authToken';
+import { formatTypedPhone, isValidPhone, nationalPart, phoneCountry } from './phoneNumber';
+import { timerCalc } from './timerCalc';
+import { useCountdown } from './useCountdown';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'PhoneScreen'>;
+
+function makeStyles(theme: ThemeName) {
+  return StyleSheet.create({ ...authInputStyles(theme) });
+}
+
+export function PhoneScreen({ navigation }: Props) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const captcha = useRef<CaptchaHandle>(null);
+  const [fullPhone, setFullPhone] = useState('');
+  // Kept from the last valid number, even while the field is later made invalid.
+  const [locale, setLocale] = useState('RU');
+  const [countdown, setCountdown] = useCountdown(0);
+
+  const onChangeText = (typed: string) => {
+    setCountdown(0);
+    setFullPhone(formatTypedPhone(typed));
+    const country = phoneCountry(typed);
+    if (country) setLocale(country);
+  };
+
+  const sendPhone = async (captchaToken?: string) => {
+    Keyboard.dismiss();
+    const body = withCaptcha(
+      { phone: nationalPart(fullPhone), full_phone: fullPhone, locale, code: null },
+      captchaToken,
+    );
+    const answer = await postAuthToken(body, (refusal) => {
+      if (refusal.timerRemain > 0) setCountdown(refusal.timerRemain);
+      showRefusal(refusal);
+    });
+    if (!answer) return;
+    const data = isRecord(answer.data) ? answer.data : {};
+    const params = {
+      phone: body.phone,
+      full_phone: body.full_phone,
+      locale: body.locale,
+      timer: readSeconds(data.timer),
+    };
+    if (data.isNew === true) navigation.navigate('UserDataScreen', params);
+    else navigation.navigate('CodeScreen', params);
+  };
+
+  const onNext = () => {
+    if (needsCaptcha(config.CAPTCHA_SITE_KEY)) captcha.current?.open();
+    else void sendPhone();
+  };
+
+  const { mins, secs } = timerCalc(countdown);
+
+  return (
+    <AuthLayout
+      text={'Введите номер телефона\nв международном формате'}
+      testID="screen-PhoneScreen"
+    >
+      <TextInput
+        value={fullPhone}
+        onChangeText={onChangeText}
+        onFocus={() => {
+          if (fullPhone === '') setFullPhone('+');
+        }}
+        placeholder="Номер телефона"
+        placeholderTextColor={COLORS[theme].placeholder}
+        keyboardType="phone-pad"
+        keyboardAppearance={theme}
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        autoCorrect={false}
+        spellCheck={false}
+        selectTextOnFocus={false}
+        style={[styles.input, styles.inputText, styles.inputLast]}
+        accessibilityLabel="Номер телефона"
+        testID="phone-input"
+      />
+      {countdown > 0 ? (
+        <CustomText textAlign="center" style={styles.timer} testID="phone-timer">
+          {`Авторизоваться можно через ${mins}:${secs}`}
+        </CustomText>
+      ) : null}
+      {countdown === 0 && isValidPhone(fullPhone) ? (
+        <AuthButton onPress={onNext} testID="phone-next">
+          Далее
+        </AuthButton>
+      ) : null}
+      <Captcha
+        ref={captcha}
+        theme={theme}
+        siteKey={config.CAPTCHA_SITE_KEY}
+        baseUrl={config.CAPTCHA_BASE_URL}
+        lang="ru"
+        size="invisible"
+        onVerify={(token) => void sendPhone(token)}
+        onError={(message) => showAlert('Ошибка Recaptcha', message)}
+      />
+    </AuthLayout>
+  );
+}

@@ -12,7 +12,26 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Handlers prepare their queries inline, beside their use; each SQL text is compiled once and
+ * handed out again with its reading modes reset (`pluck` and `raw` stick to a statement).
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    if (statement.reader) statement.pluck(false).raw(false).expand(false);
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

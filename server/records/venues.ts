@@ -77,20 +77,24 @@ export function workTimeText(hours: Hours[], aroundTheClock: boolean, now: WallC
   return '';
 }
 
-function hoursOf(ctx: Context, venueIds: number[]): Map<number, Hours[]> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT venue_id, day, open, close FROM venue_hours
-       WHERE venue_id IN (SELECT value FROM json_each(?)) ORDER BY venue_id, day`,
-    )
-    .all(JSON.stringify(venueIds)) as (Hours & { venue_id: number })[];
-  const out = new Map<number, Hours[]>();
-  for (const row of rows) {
-    const list = out.get(row.venue_id) ?? [];
-    list.push(row);
-    out.set(row.venue_id, list);
+// Opening hours are reference data that no request changes: read once per database.
+const hoursByDb = new WeakMap<Context['db'], Map<number, Hours[]>>();
+
+function hoursOf(ctx: Context, venueId: number): Hours[] {
+  let all = hoursByDb.get(ctx.db);
+  if (!all) {
+    all = new Map();
+    const rows = ctx.db
+      .prepare('SELECT venue_id, day, open, close FROM venue_hours ORDER BY venue_id, day')
+      .all() as (Hours & { venue_id: number })[];
+    for (const { venue_id: id, ...hours } of rows) {
+      const list = all.get(id) ?? [];
+      list.push(hours);
+      all.set(id, list);
+    }
+    hoursByDb.set(ctx.db, all);
   }
-  return out;
+  return all.get(venueId) ?? [];
 }
 
 function favoritesOf(ctx: Context, memberId: number, venueIds: number[]): Set<number> {
@@ -112,15 +116,17 @@ export function summariesOf(
   imageWidth: number,
   now: WallClock,
 ): PlaceSummary[] {
-  const ids = rows.map((r) => r.id);
-  const hours = hoursOf(ctx, ids);
-  const favorites = favoritesOf(ctx, memberId, ids);
+  const favorites = favoritesOf(
+    ctx,
+    memberId,
+    rows.map((r) => r.id),
+  );
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
     kind: row.kind,
     address: { address: row.address, coordinates: { lat: row.lat, lon: row.lon } },
-    workTimeText: workTimeText(hours.get(row.id) ?? [], row.around_the_clock === 1, now),
+    workTimeText: workTimeText(hoursOf(ctx, row.id), row.around_the_clock === 1, now),
     rating: row.rating,
     image: row.photo_count > 0 ? pictureUrl(origin, 'venue', row.id, 1, imageWidth) : '',
     favorite: favorites.has(row.id),
@@ -178,7 +184,7 @@ export function detailOf(
   imageWidth: number,
 ): PlaceDetail {
   const { db } = ctx;
-  const hours = hoursOf(ctx, [row.id]).get(row.id) ?? [];
+  const hours = hoursOf(ctx, row.id);
   const sales = db
     .prepare(
       `SELECT day, title, date_text, all_day, from_text, finish_text FROM venue_sales

@@ -6,7 +6,7 @@ import { publishHarnessEnv } from './harness/env';
 import { freePort, isPortFree, LOOPBACK } from './harness/ports';
 import { REPO_ROOT } from './harness/repo';
 import { killGroup, startServer } from './harness/server';
-import { appBuildKey, buildEnv, exportWeb } from './harness/webBuild';
+import { appBuildKey, bundleContains, exportApp } from './harness/webBuild';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 const BUILDS_DIR = path.join(OUT_DIR, 'web');
@@ -37,11 +37,14 @@ async function cachedBuilds(): Promise<{ dir: string; meta: BuildMeta; mtime: nu
   return builds.sort((a, b) => b.mtime - a.mtime);
 }
 
-function envFor(port: number): Record<string, string> {
-  return buildEnv({
-    EXPO_PUBLIC_API_URL: `http://${LOOPBACK}:${port}/v6`,
-    EXPO_PUBLIC_BLOCKS_GALLERY: '1',
-  });
+const GALLERY_ENV = { EXPO_PUBLIC_BLOCKS_GALLERY: '1' };
+
+function apiUrlFor(port: number): string {
+  return `http://${LOOPBACK}:${port}/v6`;
+}
+
+function buildKey(port: number): Promise<string> {
+  return appBuildKey({ ...GALLERY_ENV, EXPO_PUBLIC_API_URL: apiUrlFor(port) });
 }
 
 // The API address is baked into the bundle, so the port of a cached build is reused when it is
@@ -52,19 +55,22 @@ async function prepareBuild(): Promise<{ dir: string; port: number }> {
   if (!alwaysBuild) {
     for (const build of previous) {
       if (!(await isPortFree(build.meta.port))) continue;
-      if ((await appBuildKey(envFor(build.meta.port))) === build.meta.key) {
+      const { port } = build.meta;
+      if (
+        (await buildKey(port)) === build.meta.key &&
+        (await bundleContains(build.dir, apiUrlFor(port)))
+      ) {
         console.info(`e2e: reusing the web build ${build.meta.key}`);
-        return { dir: build.dir, port: build.meta.port };
+        return { dir: build.dir, port };
       }
     }
   }
   const lastPort = previous[0]?.meta.port;
   const port = lastPort && (await isPortFree(lastPort)) ? lastPort : await freePort();
-  const env = envFor(port);
-  const key = await appBuildKey(env);
+  const key = await buildKey(port);
   const dir = path.join(BUILDS_DIR, key);
   console.info(`e2e: building the web app (${key}) for port ${port}…`);
-  await exportWeb({ projectDir: REPO_ROOT, outDir: dir, env });
+  await exportApp({ outDir: dir, apiUrl: apiUrlFor(port), env: GALLERY_ENV });
   await writeFile(path.join(dir, 'build.json'), JSON.stringify({ key, port } satisfies BuildMeta));
   for (const stale of (await cachedBuilds()).slice(KEPT_BUILDS)) {
     await rm(stale.dir, { recursive: true, force: true });

@@ -37,18 +37,13 @@ installIfNeeded();
 
 // Loaded only now: they need the dependencies installed above.
 const { tsImport } = await import('tsx/esm/api');
-const { exportWeb, buildEnv } = await tsImport('../e2e/harness/webBuild.ts', import.meta.url);
+const { exportApp } = await tsImport('../e2e/harness/webBuild.ts', import.meta.url);
 const { startServer } = await tsImport('../e2e/harness/server.ts', import.meta.url);
 
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist');
 console.info('Building the web app into dist/…');
-await exportWeb({
-  projectDir: root,
-  outDir: webDir,
-  env: buildEnv({ EXPO_PUBLIC_API_URL: `${origin}/v6` }),
-  verbose: true,
-});
+await exportApp({ outDir: webDir, apiUrl: `${origin}/v6`, verbose: true });
 
 mkdirSync(path.join(root, '.data'), { recursive: true });
 const server = await startServer({

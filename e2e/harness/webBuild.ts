@@ -2,18 +2,67 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT, repoBin } from './repo';
+
+type Hash = ReturnType<typeof createHash>;
 
 export type ExportOptions = {
   // The Expo project to export (the repository root for the app).
   projectDir: string;
   outDir: string;
+  // EXPO_PUBLIC_* settings laid over the ones of this shell.
   env: Record<string, string>;
   // Echo Metro's output; otherwise it is kept and shown only when the export fails.
   verbose?: boolean;
 };
+
+// The EXPO_PUBLIC_* settings a build sees: this shell's, overridden by the harness's own.
+export function publicEnv(overrides: Record<string, string>): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...process.env, ...overrides })) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) env[name] = value;
+  }
+  return env;
+}
+
+const DOT_ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+async function hashPath(hash: Hash, root: string, relative: string): Promise<void> {
+  const absolute = path.join(root, relative);
+  const info = await stat(absolute).catch(() => null);
+  if (!info) {
+    hash.update(`absent:${relative}\0`);
+    return;
+  }
+  if (info.isDirectory()) {
+    const entries = (await readdir(absolute)).sort();
+    for (const entry of entries) await hashPath(hash, root, path.join(relative, entry));
+    return;
+  }
+  hash.update(`file:${relative}\0`);
+  hash.update(await readFile(absolute));
+  hash.update('\0');
+}
+
+function hashEnv(hash: Hash, env: Record<string, string>): void {
+  hash.update(JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))));
+}
+
+// A production export inlines the EXPO_PUBLIC_* values into the files that read them, but Metro's
+// transform cache is keyed by file contents only: after a change of values it would serve the old
+// ones. So each set of values (with the project's .env files, which the CLI reads) gets a cache
+// of its own, through the temp folder where Metro keeps it.
+async function metroTempDir(projectDir: string, env: Record<string, string>): Promise<string> {
+  const hash = createHash('sha256');
+  hashEnv(hash, env);
+  for (const file of DOT_ENV_FILES) await hashPath(hash, projectDir, file);
+  const dir = path.join(os.tmpdir(), 'palva-metro', hash.digest('hex').slice(0, 16));
+  await mkdir(dir, { recursive: true });
+  return dir;
+}
 
 // `expo export --platform web` into a scratch folder that replaces outDir only once it succeeded.
 // The scratch folder sits in the project's .expo/, which git, the linters and prettier skip.
@@ -25,11 +74,12 @@ export async function exportWeb({
 }: ExportOptions): Promise<void> {
   const scratch = path.join(projectDir, '.expo', `web-export-${process.pid}-${Date.now()}`);
   await mkdir(path.dirname(outDir), { recursive: true });
+  const tempDir = await metroTempDir(projectDir, publicEnv(env));
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(repoBin('expo'), ['export', '--platform', 'web', '--output-dir', scratch], {
       cwd: projectDir,
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, TMPDIR: tempDir, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const collect = (chunk: Buffer) => {
@@ -60,8 +110,40 @@ export async function exportWeb({
   }
 }
 
-// Everything that changes what Metro bundles for the web.
-const BUILD_INPUTS = [
+export async function bundleContains(dir: string, text: string): Promise<boolean> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    if ((await readFile(path.join(entry.parentPath, entry.name), 'utf8')).includes(text)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+export type AppExportOptions = {
+  outDir: string;
+  apiUrl: string;
+  env?: Record<string, string>;
+  verbose?: boolean;
+};
+
+// The app's own export, checked to talk to the given API: a build pointing anywhere else would
+// let journeys and figures pass against the wrong server.
+export async function exportApp({ outDir, apiUrl, env, verbose }: AppExportOptions): Promise<void> {
+  await exportWeb({
+    projectDir: REPO_ROOT,
+    outDir,
+    env: { ...env, EXPO_PUBLIC_API_URL: apiUrl },
+    verbose,
+  });
+  if (!(await bundleContains(outDir, apiUrl))) {
+    throw new Error(`The web export in ${outDir} does not carry EXPO_PUBLIC_API_URL=${apiUrl}`);
+  }
+}
+
+// Everything that changes what Metro bundles for the app.
+const APP_BUILD_INPUTS = [
   'src',
   'index.ts',
   'app.config.ts',
@@ -69,42 +151,12 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
-  '.env',
-  '.env.local',
-  '.env.production',
-  '.env.production.local',
+  ...DOT_ENV_FILES,
 ];
-
-async function hashPath(hash: ReturnType<typeof createHash>, relative: string): Promise<void> {
-  const absolute = path.join(REPO_ROOT, relative);
-  const info = await stat(absolute).catch(() => null);
-  if (!info) {
-    hash.update(`absent:${relative}\0`);
-    return;
-  }
-  if (info.isDirectory()) {
-    const entries = (await readdir(absolute)).sort();
-    for (const entry of entries) await hashPath(hash, path.join(relative, entry));
-    return;
-  }
-  hash.update(`file:${relative}\0`);
-  hash.update(await readFile(absolute));
-  hash.update('\0');
-}
 
 export async function appBuildKey(env: Record<string, string>): Promise<string> {
   const hash = createHash('sha256');
-  for (const input of BUILD_INPUTS) await hashPath(hash, input);
-  const envEntries = Object.entries(env).sort(([a], [b]) => a.localeCompare(b));
-  hash.update(JSON.stringify(envEntries));
+  for (const input of APP_BUILD_INPUTS) await hashPath(hash, REPO_ROOT, input);
+  hashEnv(hash, publicEnv(env));
   return hash.digest('hex').slice(0, 16);
-}
-
-// The EXPO_PUBLIC_* settings of this shell, overridden by the ones a harness sets.
-export function buildEnv(overrides: Record<string, string>): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) env[name] = value;
-  }
-  return { ...env, ...overrides };
 }

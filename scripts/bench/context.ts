@@ -7,7 +7,7 @@ import { chromiumLaunchOptions } from '../../e2e/harness/chromium';
 import { freePort, LOOPBACK } from '../../e2e/harness/ports';
 import { REPO_ROOT } from '../../e2e/harness/repo';
 import { startServer, type RunningServer } from '../../e2e/harness/server';
-import { buildEnv, exportWeb } from '../../e2e/harness/webBuild';
+import { exportApp, exportWeb } from '../../e2e/harness/webBuild';
 import { serveStatic, type StaticServer } from './staticServer';
 import type { BenchContext, Target } from './types';
 
@@ -42,11 +42,7 @@ export function createBenchContext(): BenchContext & { dispose: () => Promise<vo
   const app = once(async (): Promise<Target> => {
     const dir = await appDir();
     console.info('bench: exporting the app for the web…');
-    await exportWeb({
-      projectDir: REPO_ROOT,
-      outDir: dir,
-      env: buildEnv({ EXPO_PUBLIC_API_URL: `http://${LOOPBACK}:${await apiPort()}/v6` }),
-    });
+    await exportApp({ outDir: dir, apiUrl: `http://${LOOPBACK}:${await apiPort()}/v6` });
     return { name: 'app', dir, url: (await appServer()).url };
   });
 

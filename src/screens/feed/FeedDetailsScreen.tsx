@@ -90,7 +90,7 @@ function makeStyles(theme: ThemeName) {
       paddingBottom: scaleSize(20),
     },
     title: { marginTop: scaleSize(4), marginBottom: scaleSize(15) },
-    picture: { marginBottom: scaleSize(5) },
+    picture: { marginBottom: scaleSize(15) },
     button: { marginTop: scaleSize(20), minHeight: 44 },
   });
 }

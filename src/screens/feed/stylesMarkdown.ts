@@ -51,6 +51,8 @@ function makeStylesMarkdown(theme: ThemeName) {
       borderLeftWidth: 5,
       borderColor: '#aaaaaa',
       backgroundColor: '#cccccc',
+      // The plate is light in both themes, so its text keeps the light theme's grey.
+      color: COLORS.light.textGray,
       marginLeft: 0,
       paddingHorizontal: scaleSize(10),
     },

@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import React, { Suspense, useEffect, useMemo } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
   DefaultTheme,
@@ -11,24 +11,22 @@ import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
 import { isReadyRef, navigationRef } from './navigation';
-import { AuthStack, MainStack } from './stacks';
-import { authRoutes, mainRoutes, type RouteRecord } from './routes';
+import { AuthStack, MainStack, preloadMainStack } from './stacks';
+import { authRoutes, MAIN_ROUTE_NAMES } from './routes';
 
 // Browser addresses for the routes of the shown stack, so the browser's Back button stays
 // inside the app. Each stack's first route is the site's root.
-function linkingFor(routes: RouteRecord[]): LinkingOptions<ReactNavigation.RootParamList> {
+function linkingFor(names: readonly string[]): LinkingOptions<ReactNavigation.RootParamList> {
   return {
     prefixes: [],
     config: {
-      screens: Object.fromEntries(
-        routes.map((route, index) => [route.name, index === 0 ? '' : route.name]),
-      ),
+      screens: Object.fromEntries(names.map((name, index) => [name, index === 0 ? '' : name])),
     },
   };
 }
 
-const AUTH_LINKING = linkingFor(authRoutes);
-const MAIN_LINKING = linkingFor(mainRoutes);
+const AUTH_LINKING = linkingFor(authRoutes.map((route) => route.name));
+const MAIN_LINKING = linkingFor(MAIN_ROUTE_NAMES);
 
 /** Offline screen without connection; else the stack that the store's token decides. */
 export function RootView({ isConnected }: { isConnected: boolean | null }) {
@@ -43,12 +41,12 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
     };
   }, [theme]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    preloadMainStack();
+    return () => {
       isReadyRef.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   if (isConnected === false) return <InternetOffline />;
 
@@ -68,7 +66,15 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
           isReadyRef.current = true;
         }}
       >
-        {authToken ? <MainStack /> : <AuthStack />}
+        {authToken ? (
+          <Suspense
+            fallback={<View style={[styles.fill, { backgroundColor: COLORS[theme].bg }]} />}
+          >
+            <MainStack />
+          </Suspense>
+        ) : (
+          <AuthStack />
+        )}
       </NavigationContainer>
     </KeyboardAvoidingView>
   );

@@ -1,27 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { CodeScreen, InviteCodeScreen, PhoneScreen, UserDataScreen } from '@/screens/auth';
-import { CardDetailsScreen, LoyaltyProgramDescription } from '@/screens/card';
-import { FeedDetailsScreen } from '@/screens/feed';
-import { HomeScreen } from '@/screens/home';
-import {
-  BuyFranchise,
-  PlaceDetailScreen,
-  PlaceMenuScreen,
-  PlaceMenuScreenCategory,
-  PlaceOrderScreen,
-  PlaceReviewScreen,
-  PlaceReviews,
-} from '@/screens/place';
-import { BonusUnlock, ChooseCity, PlaceFilters, SearchScreen } from '@/screens/places';
-import {
-  ProfileEditScreen,
-  ProfileInvitedScreen,
-  ProfileNotifications,
-  ProfileSettings,
-  ProfileTheme,
-} from '@/screens/profile';
-
 /** What every sign-in screen after the first hands to the next. */
 export interface SignInParams {
   phone: string;
@@ -90,28 +69,31 @@ export const authRoutes: RouteRecord<keyof AuthStackParamList>[] = [
   { name: 'CodeScreen', component: CodeScreen, options: signInHeader },
 ];
 
-export const mainRoutes: RouteRecord<keyof MainStackParamList>[] = [
-  { name: 'HomeScreen', component: HomeScreen },
-  { name: 'FeedDetailsScreen', component: FeedDetailsScreen },
-  { name: 'LoyaltyProgramDescription', component: LoyaltyProgramDescription },
-  { name: 'CardDetailsScreen', component: CardDetailsScreen },
-  { name: 'PlaceDetailScreen', component: PlaceDetailScreen },
-  { name: 'PlaceOrderScreen', component: PlaceOrderScreen },
-  { name: 'PlaceReviewScreen', component: PlaceReviewScreen },
-  { name: 'PlaceMenuScreen', component: PlaceMenuScreen },
-  { name: 'PlaceMenuScreenCategory', component: PlaceMenuScreenCategory },
-  { name: 'PlaceReviews', component: PlaceReviews },
-  { name: 'PlaceFilters', component: PlaceFilters },
-  { name: 'ProfileNotifications', component: ProfileNotifications },
-  { name: 'ProfileTheme', component: ProfileTheme },
-  { name: 'ProfileSettings', component: ProfileSettings },
-  { name: 'ProfileEditScreen', component: ProfileEditScreen },
-  { name: 'ProfileInvitedScreen', component: ProfileInvitedScreen },
-  { name: 'ChooseCity', component: ChooseCity },
-  { name: 'SearchScreen', component: SearchScreen },
-  { name: 'BonusUnlock', component: BonusUnlock },
-  { name: 'BuyFranchise', component: BuyFranchise },
-];
+/** The signed-in stack in table order; its screens load with the stack (see mainRoutes.ts). */
+export const MAIN_ROUTE_NAMES = [
+  'HomeScreen',
+  'FeedDetailsScreen',
+  'LoyaltyProgramDescription',
+  'CardDetailsScreen',
+  'PlaceDetailScreen',
+  'PlaceOrderScreen',
+  'PlaceReviewScreen',
+  'PlaceMenuScreen',
+  'PlaceMenuScreenCategory',
+  'PlaceReviews',
+  'PlaceFilters',
+  'ProfileNotifications',
+  'ProfileTheme',
+  'ProfileSettings',
+  'ProfileEditScreen',
+  'ProfileInvitedScreen',
+  'ChooseCity',
+  'SearchScreen',
+  'BonusUnlock',
+  'BuyFranchise',
+] as const satisfies readonly (keyof MainStackParamList)[];
 
-/** Route names a push message may open. */
-export const MAIN_ROUTE_NAMES = new Set<string>(mainRoutes.map((route) => route.name));
+/** Whether a name from outside (a push message) is a route of the signed-in stack. */
+export function isMainRouteName(name: unknown): name is keyof MainStackParamList {
+  return typeof name === 'string' && (MAIN_ROUTE_NAMES as readonly string[]).includes(name);
+}

@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { lazy } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { ScreenLoader } from '@/components/ScreenLoader';
 import { NavigationLayout } from './NavigationLayout';
-import { authRoutes, mainRoutes } from './routes';
+import { authRoutes } from './routes';
 
 /** The sign-in stack under the loading overlay; headers shown by default. */
 export function AuthStack() {
@@ -14,14 +14,13 @@ export function AuthStack() {
   );
 }
 
-/** Every signed-in screen is a modal page that brings its own close control. */
-export function MainStack() {
-  return (
-    <NavigationLayout
-      routes={mainRoutes}
-      screenOptions={{ presentation: 'modal', headerShown: false }}
-    />
-  );
+// The signed-in screens are not needed for the sign-in screen, so they load on their own.
+const loadMainStack = () => import('./MainStack');
+export const MainStack = lazy(loadMainStack);
+
+/** Starts loading the signed-in screens early, so that signing in does not wait for them. */
+export function preloadMainStack(): void {
+  loadMainStack().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -9,6 +9,7 @@ import { IS_WEB } from '@/platform/constants';
 import { useIsConnected } from '@/platform/connectivity';
 import { WebSplash } from '@/platform/splash';
 import { checkForAppUpdate } from '@/platform/updates';
+import { useStartupPosition } from '@/services/useStartupPosition';
 import { useAppTheme } from '@/theme';
 import { APP_FONTS } from '@/theme/fonts';
 import { RootView } from './RootView';
@@ -27,6 +28,8 @@ export function App() {
   // Fonts load behind the splash; text falls back to the system face until they are in.
   useFonts(APP_FONTS);
   useStartup(isConnected);
+  // The device's position, asked for once after the first render.
+  useStartupPosition();
   // Looked for on every start; nothing waits for it.
   useEffect(() => {
     void checkForAppUpdate();

@@ -1,3 +1,1 @@
-import { titledScreen } from '@/app/TitledScreen';
-
-export const HomeScreen = titledScreen('HomeScreen', 'Пальва');
+export { HomeScreen } from './HomeScreen';

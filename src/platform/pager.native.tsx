@@ -1,0 +1,38 @@
+import React, { useImperativeHandle, useRef } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import PagerView from 'react-native-pager-view';
+import type { PagerProps, PagerService } from './pagerTypes';
+
+export type { PagerHandle, PagerProps } from './pagerTypes';
+
+function NativePager({ pages, initialPage, onPageSelected, style, testID, ref }: PagerProps) {
+  const view = useRef<PagerView>(null);
+  useImperativeHandle(ref, () => ({ setPage: (index) => view.current?.setPage(index) }), []);
+  return (
+    <PagerView
+      ref={view}
+      style={[styles.fill, style]}
+      initialPage={initialPage}
+      // Every page stays attached, so that none reloads or loses its scroll position.
+      offscreenPageLimit={Math.max(1, pages.length - 1)}
+      // The library's own keyboardDismissMode does nothing on iOS.
+      onPageScrollStateChanged={(event) => {
+        if (event.nativeEvent.pageScrollState === 'dragging') Keyboard.dismiss();
+      }}
+      onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+      testID={testID}
+    >
+      {pages.map((page, index) => (
+        <View key={index} style={styles.fill} collapsable={false}>
+          {page}
+        </View>
+      ))}
+    </PagerView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const service = { Pager: NativePager } satisfies PagerService;
+
+export const { Pager } = service;

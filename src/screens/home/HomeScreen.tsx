@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Row } from '@/components/Row';
+import { ScreenLoader } from '@/components/ScreenLoader';
+import { StatusBarComponent } from '@/components/StatusBarComponent';
+import { TabButton } from '@/components/TabButton';
+import { Pager, type PagerHandle } from '@/platform/pager';
+import { FeedList } from '@/screens/feed';
+import { PlacesList } from '@/screens/places';
+import { ProfileScreen } from '@/screens/profile';
+import { usePushNotifications } from '@/services/push';
+import { COLORS, scaleSize, type ThemeName, useAppTheme } from '@/theme';
+
+import type { PageHandle } from './pageHandle';
+
+type PageComponent = (props: { ref?: React.Ref<PageHandle> }) => React.ReactNode;
+
+const PAGES: readonly { icon: string; label: string; Page: PageComponent }[] = [
+  { icon: 'bottomTabProfile', label: 'Профиль', Page: ProfileScreen },
+  { icon: 'bottomTabFeed', label: 'Новости', Page: FeedList },
+  { icon: 'bottomTabPlaces', label: 'Заведения', Page: PlacesList },
+];
+
+// The feed.
+const FIRST_PAGE = 1;
+
+/** The home of the signed-in app: three pages in a horizontal pager over a bar of tab buttons. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const navigation = useNavigation();
+  usePushNotifications(navigation);
+
+  const [screenOffset, setScreenOffset] = useState(FIRST_PAGE);
+  const pager = useRef<PagerHandle>(null);
+  const pageHandles = useRef<(PageHandle | null)[]>([]);
+
+  // Made once, so that every page is created with the screen and keeps its state.
+  const pages = useMemo(
+    () =>
+      PAGES.map(({ Page }, index) => (
+        <Page
+          key={index}
+          ref={(handle) => {
+            pageHandles.current[index] = handle;
+          }}
+        />
+      )),
+    [],
+  );
+
+  const pageSwitch = useCallback(
+    (index: number) => {
+      if (index === screenOffset) pageHandles.current[index]?.scrollToTop();
+      else pager.current?.setPage(index);
+    },
+    [screenOffset],
+  );
+
+  return (
+    <SafeAreaView style={styles.container} testID="screen-HomeScreen">
+      <ScreenLoader />
+      <StatusBarComponent />
+      <Pager
+        ref={pager}
+        pages={pages}
+        initialPage={FIRST_PAGE}
+        onPageSelected={setScreenOffset}
+        testID="home-pager"
+      />
+      <Row jc="space-between" style={styles.tabBar} accessibilityRole="tablist">
+        {PAGES.map(({ icon, label }, index) => (
+          <TabButton
+            key={icon}
+            item={icon}
+            index={index}
+            screenOffset={screenOffset}
+            pageSwitch={pageSwitch}
+            accessibilityLabel={label}
+            testID={`home-tab-${index}`}
+          />
+        ))}
+      </Row>
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(theme: ThemeName) {
+  return StyleSheet.create({
+    container: { flex: 1, backgroundColor: COLORS[theme].bg },
+    tabBar: { paddingHorizontal: 25, paddingVertical: scaleSize(4) },
+  });
+}

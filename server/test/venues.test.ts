@@ -271,6 +271,31 @@ describe('venue page', () => {
   });
 });
 
+describe('posts without a body', () => {
+  it('takes an empty JSON body as none, as the app sends its favourite and delete requests', async () => {
+    const { app } = await makeServer();
+    const token = await signIn(app);
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const favourite = await call(app, {
+      method: 'POST',
+      url: '/v6/institution/favorite?id=6',
+      headers,
+      payload: '',
+    });
+    assert.deepEqual(favourite.body, { error: false, data: { favorite: true } });
+    const own = dataOf<Review[]>(await get(app, token, '/v6/institution/reviews/list?id=1')).find(
+      (r) => r.own,
+    );
+    const removed = await call(app, {
+      method: 'DELETE',
+      url: `/v6/institution/reviews?id=${own?.id}`,
+      headers,
+      payload: '',
+    });
+    assert.deepEqual(removed.body, { error: false, data: true });
+  });
+});
+
 describe('table booking', () => {
   it('accepts 30 minutes ahead and 1 to 20 guests, and refuses with a text otherwise', async () => {
     const { app, db } = await makeServer();

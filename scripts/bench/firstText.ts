@@ -12,6 +12,25 @@ declare global {
   }
 }
 
+// The app's first text is its splash screen; this is when the sign-in screen itself is up.
+async function signInScreenMs(browser: Browser, target: Target): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () =>
+        !document.getElementById('static-splash') &&
+        document.querySelector('[data-testid="screen-PhoneScreen"]') !== null,
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
 // Runs in the page before its own scripts: notes the frame in which text first shows.
 function watchFirstText(): void {
   const observer = new MutationObserver(() => {
@@ -59,6 +78,9 @@ export const firstText: BenchFigure = {
     }
     const appMs = median(times.app);
     const blankMs = median(times.blank);
+    const signIn: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) signIn.push(await signInScreenMs(browser, app));
+    const signInMs = median(signIn);
     return [
       {
         figure: `first text, ms (median of ${RUNS})`,
@@ -67,6 +89,12 @@ export const firstText: BenchFigure = {
         ratio: formatRatio(appMs / blankMs),
         goal: `≤ ${GOAL}×`,
         met: appMs / blankMs <= GOAL,
+      },
+      {
+        figure: `sign-in screen shown, ms (median of ${RUNS}; blank: its first text)`,
+        app: signInMs.toFixed(0),
+        blank: blankMs.toFixed(0),
+        ratio: formatRatio(signInMs / blankMs),
       },
     ];
   },

@@ -4,8 +4,10 @@ import type { PlatformTheme, SplashService, WebSplashProps } from './types';
 
 export type { WebSplashProps } from './types';
 
-// The browser has no system splash screen: this cover stands in for it over the app until the
-// start-up sign-in check decides what to show.
+// The browser has no system splash screen: index.html paints a static one at once, before any
+// script has run, and this cover (in the app's theme) stands over the app until the start-up
+// sign-in check decides what to show. Hiding removes both.
+const STATIC_SPLASH_ID = 'static-splash';
 
 const APP_NAME = 'Пальва Loyalty';
 
@@ -62,6 +64,7 @@ const service = {
   hideSplash(): void {
     if (hidden) return;
     hidden = true;
+    globalThis.document?.getElementById(STATIC_SPLASH_ID)?.remove();
     listeners.forEach((listener) => listener());
   },
   WebSplash: SplashCover,

@@ -2,7 +2,12 @@
 // embedded SQLite database that is migrated and seeded on first start.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Context, ServerOptions } from './context';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
@@ -57,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox: new Map(),
     printCode: options.printCode,
   };
-  const faults: Faults = new Map();
+  const faults: Faults = [];
   const faultDelayMs = options.faultDelayMs ?? 65_000;
 
   const app = Fastify({
@@ -130,23 +135,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refusal('Не найдено', 'text'));
   });
 
+  const tokenOwner = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').pluck();
+  const bearerOf = (request: FastifyRequest) =>
+    /^Bearer ([A-Za-z0-9._~+/=-]{10,512})$/.exec(request.headers.authorization ?? '')?.[1];
+
   if (ctx.mode === 'development') {
+    const phoneOf = (request: FastifyRequest) => {
+      const token = bearerOf(request);
+      if (!token) return undefined;
+      const phone = db
+        .prepare(
+          'SELECT m.phone FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ?',
+        )
+        .pluck()
+        .get(sha256(token));
+      return typeof phone === 'string' ? phone : undefined;
+    };
     app.addHook('onRequest', async (request, reply) => {
-      if (await playFault(faults, faultDelayMs, request, reply)) return reply;
+      if (await playFault(faults, faultDelayMs, phoneOf, request, reply)) return reply;
     });
   }
-
-  const tokenOwner = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').pluck();
 
   await app.register(
     async (v6) => {
       // Every route needs a valid bearer token unless it says otherwise.
       v6.addHook('onRequest', async (request, reply) => {
         if (request.is404 || request.routeOptions.config?.public) return;
-        const bearer = /^Bearer ([A-Za-z0-9._~+/=-]{10,512})$/.exec(
-          request.headers.authorization ?? '',
-        );
-        const owner = bearer ? tokenOwner.get(sha256(bearer[1])) : undefined;
+        const token = bearerOf(request);
+        const owner = token ? tokenOwner.get(sha256(token)) : undefined;
         if (owner === undefined) {
           const shape = request.routeOptions.config?.refusal ?? 'text';
           reply.code(401).send(refusal('Требуется авторизация', shape));

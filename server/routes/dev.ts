@@ -9,9 +9,17 @@ import { bodyInt, bodyOf, bodyText, optionalBodyText, queryOf, queryText } from 
 
 export const FAULT_KINDS = ['500', '404', '401', 'delay', 'malformed', 'envelope'] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
-type Fault = { kind: FaultKind; remaining: number; message: string };
+type Fault = {
+  path: string;
+  /** Only requests signed in as this number ("+79001234567"), or every request when null. */
+  phone: string | null;
+  kind: FaultKind;
+  remaining: number;
+  message: string;
+};
 
-export type Faults = Map<string, Fault>;
+/** Planned faults, oldest first. Journeys running side by side scope theirs to a member. */
+export type Faults = Fault[];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -22,14 +30,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function playFault(
   faults: Faults,
   delayMs: number,
+  phoneOf: (request: FastifyRequest) => string | undefined,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<boolean> {
   const path = request.url.split('?')[0];
-  const fault = faults.get(path);
+  const candidates = faults.filter((f) => f.path === path);
+  if (candidates.length === 0) return false;
+  const caller = candidates.some((f) => f.phone !== null) ? phoneOf(request) : undefined;
+  const fault = candidates.find((f) => f.phone === null || f.phone === caller);
   if (!fault) return false;
   fault.remaining -= 1;
-  if (fault.remaining <= 0) faults.delete(path);
+  if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
   switch (fault.kind) {
     case 'delay':
       await sleep(delayMs);
@@ -52,6 +64,14 @@ export async function playFault(
       reply.code(200).send(refusal(fault.message, 'text'));
       return true;
   }
+}
+
+/** A member's number in any spelling, as the compact form members are kept by. */
+function scopePhone(text: string | null): string | null {
+  if (text === null || text === '') return null;
+  const digits = lookupDigits(text);
+  if (digits.length < 8) throw badRequest('«phone» должен быть номером телефона участника');
+  return `+${digits}`;
 }
 
 export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults): void {
@@ -89,12 +109,19 @@ export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults):
     }
     const count = body.count === undefined ? 1 : bodyInt(body, 'count', { min: 1, max: 1000 });
     const message = optionalBodyText(body, 'message', { max: 1000 }) ?? 'Тестовая ошибка сервера';
-    faults.set(path, { kind: kind as FaultKind, remaining: count, message });
+    const phone = scopePhone(optionalBodyText(body, 'phone', { max: 32 }));
+    // A new fault for the same path and member replaces the one planned before.
+    const previous = faults.findIndex((f) => f.path === path && f.phone === phone);
+    if (previous >= 0) faults.splice(previous, 1);
+    faults.push({ path, phone, kind: kind as FaultKind, remaining: count, message });
     return ok(true);
   });
 
-  app.delete('/dev/faults', { config: { public: true } }, async () => {
-    faults.clear();
+  // Clears every planned fault, or with ?phone= only those of that member.
+  app.delete('/dev/faults', { config: { public: true } }, async (request) => {
+    const phone = scopePhone(queryText(queryOf(request.query), 'phone', 32) ?? null);
+    const kept = phone === null ? [] : faults.filter((f) => f.phone !== phone);
+    faults.splice(0, faults.length, ...kept);
     return ok(true);
   });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { call, dataOf, digest, get, makeServer, post, signIn } from './helpers';
+import { call, dataOf, digest, get, makeServer, post, register, signIn } from './helpers';
 
 const fault = (body: Record<string, unknown>) => ({
   method: 'POST' as const,
@@ -64,6 +64,24 @@ describe('fault injection', () => {
     assert.equal((await data()).status, 200);
   });
 
+  it('scopes a fault to one member, so journeys running side by side do not meet it', async () => {
+    const { app, clock } = await makeServer();
+    const demo = await signIn(app);
+    clock.now += 61_000;
+    const other = await register(app, '+7 907 000 00 01');
+    await call(app, fault({ path: '/v6/user/data', kind: '401', phone: '+7 907 000 00 01' }));
+    assert.equal((await get(app, demo, '/v6/user/data')).status, 200);
+    assert.equal((await call(app, { method: 'GET', url: '/v6/user/data' })).status, 401);
+    assert.equal((await get(app, other, '/v6/user/data')).status, 401);
+    assert.equal((await get(app, other, '/v6/user/data')).status, 200);
+    // Clearing one member's faults keeps the others'.
+    await call(app, fault({ path: '/v6/user/data', kind: '500', phone: '79070000001' }));
+    await call(app, fault({ path: '/v6/events/list', kind: '500' }));
+    await call(app, { method: 'DELETE', url: '/v6/dev/faults?phone=%2B79070000001' });
+    assert.equal((await get(app, other, '/v6/user/data')).status, 200);
+    assert.equal((await get(app, demo, '/v6/events/list')).status, 500);
+  });
+
   it('refuses faults it cannot play', async () => {
     const { app } = await makeServer();
     for (const body of [
@@ -72,6 +90,7 @@ describe('fault injection', () => {
       { path: '/v6/dev/faults', kind: '500' },
       { path: '/v6/user/data', kind: '500', count: 0 },
       { kind: '500' },
+      { path: '/v6/user/data', kind: '500', phone: '12' },
     ]) {
       assert.equal((await call(app, fault(body))).status, 400, JSON.stringify(body));
     }

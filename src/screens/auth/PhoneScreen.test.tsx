@@ -43,6 +43,14 @@ describe('PhoneScreen field', () => {
     typePhone('+79123456789');
     expect(field()).toHaveProp('value', '+7 912 345 67 89');
   });
+
+  it('a number pasted after the plus of the focused field keeps one plus', () => {
+    renderAuth('PhoneScreen');
+    fireEvent(field(), 'focus');
+    typePhone('++79123456789');
+    expect(field()).toHaveProp('value', '+7 912 345 67 89');
+    expect(nextButton()).toBeOnTheScreen();
+  });
 });
 
 describe('PhoneScreen sending', () => {

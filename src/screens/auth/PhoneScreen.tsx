@@ -74,9 +74,7 @@ export function PhoneScreen({ navigation }: Props) {
       <TextInput
         value={fullPhone}
         onChangeText={onChangeText}
-        onFocus={() => {
-          if (fullPhone === '') setFullPhone('+');
-        }}
+        onFocus={() => setFullPhone((current) => (current === '' ? '+' : current))}
         placeholder="Номер телефона"
         placeholderTextColor={COLORS[theme].placeholder}
         keyboardType="phone-pad"

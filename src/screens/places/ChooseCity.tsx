@@ -113,7 +113,7 @@ export function ChooseCity() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        style={stylesCommon(theme).innerAppContainer}
+        contentContainerStyle={styles.content}
       />
     </SafeAreaView>
   );
@@ -121,6 +121,7 @@ export function ChooseCity() {
 
 function makeStyles(theme: ThemeName) {
   return StyleSheet.create({
+    content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
     header: { backgroundColor: COLORS[theme].bg },
     row: { minHeight: 44, justifyContent: 'center', paddingVertical: scaleSize(10) },
     notice: { marginTop: scaleSize(10) },

@@ -30,7 +30,7 @@ export function FilterButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [{ width }, pressed && styles.pressed]}

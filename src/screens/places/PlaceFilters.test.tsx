@@ -26,10 +26,13 @@ async function openFilters(state: PreloadedState = {}) {
   return result;
 }
 
-const checked = () =>
-  PLACE_FORMATS.filter(
-    ({ id }) => screen.getByTestId(`format-row-${id}`).props.accessibilityState?.checked,
-  ).map(({ id }) => id);
+// Ids of the ticked rows, in the order of the rows.
+const checked = () => {
+  const ticked = screen
+    .queryAllByRole('checkbox', { checked: true })
+    .map((row) => row.props.accessibilityLabel);
+  return PLACE_FORMATS.filter(({ label }) => ticked.includes(label)).map(({ id }) => id);
+};
 
 async function apply() {
   fireEvent.press(screen.getByText('Применить фильтр'));

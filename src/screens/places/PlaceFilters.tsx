@@ -42,7 +42,7 @@ export function PlaceFilters() {
                 key={id}
                 accessibilityRole="checkbox"
                 accessibilityLabel={label}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => setSelection((current) => toggleFormat(current, id))}
                 style={styles.row}
                 testID={`format-row-${id}`}

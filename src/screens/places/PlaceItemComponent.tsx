@@ -92,7 +92,7 @@ function PlaceItem({ data, onPress }: PlaceItemProps) {
           </Row>
         ) : null}
         {hasRating(data.rating) ? (
-          <Row accessibilityLabel={`Рейтинг ${data.rating}`}>
+          <Row accessibilityLabel={`Рейтинг ${data.rating}`} style={styles.rating}>
             <Icon name="star" size={16} color={STAR_COLOR} />
             <CustomText weight={700} style={styles.pillText}>
               {String(data.rating)}
@@ -130,5 +130,6 @@ function makeStyles(theme: ThemeName) {
     hoursPill: { ...pill, backgroundColor: COLORS[theme].openHoursBg },
     checkPill: { ...pill, borderWidth: 1, borderColor: COLORS[theme].text },
     pillText: { marginLeft: scaleSize(5) },
+    rating: { marginTop: pill.marginTop, marginLeft: 'auto' },
   });
 }

@@ -10,7 +10,7 @@ import { CustomButton } from '@/components/CustomButton';
 import { CustomText } from '@/components/CustomText';
 import { Icon } from '@/components/icons/Icon';
 import { Row } from '@/components/Row';
-import { openAppSettings } from '@/platform/linking';
+import { handleOpenSettings } from '@/services/location';
 import { selectReferencePosition, useActions, useAppSelector } from '@/store';
 import { COLORS, scaleSize, useAppTheme } from '@/theme';
 
@@ -90,7 +90,7 @@ export function PlacesHeader() {
           </CustomText>
           <CustomButton
             textAlign="center"
-            onPress={() => void openAppSettings()}
+            onPress={handleOpenSettings}
             btnStyles={styles.settingsButton}
             testID="places-open-settings"
           >

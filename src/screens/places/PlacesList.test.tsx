@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { IMAGE_WIDTH } from '@/components/constants';
+import * as linking from '@/platform/linking';
 import type { PreloadedState } from '@/store';
 import { alertCalls } from '@/test/alerts';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -244,13 +245,11 @@ describe('PlacesHeader sort buttons', () => {
     servePages(1);
     const result = renderPlaces({ user: { coordinates: MOSCOW } });
     await waitFor(() => expect(listIds(result)).toHaveLength(20));
-    const selected = () =>
-      ['sort-rating', 'sort-location'].map(
-        (id) => screen.getByTestId(id).props.accessibilityState?.selected,
-      );
-    expect(selected()).toEqual([false, false]);
+    expect(screen.getByTestId('sort-rating')).not.toBeSelected();
+    expect(screen.getByTestId('sort-location')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('sort-location'));
-    await waitFor(() => expect(selected()).toEqual([false, true]));
+    await waitFor(() => expect(screen.getByTestId('sort-location')).toBeSelected());
+    expect(screen.getByTestId('sort-rating')).not.toBeSelected();
   });
 
   it('without a position shows the location card instead of the sort buttons', async () => {
@@ -263,7 +262,10 @@ describe('PlacesHeader sort buttons', () => {
         'Для сортировки заведений по удалённости откройте доступ к геопозиции или выберите город в профиле.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Перейти в настройки')).toBeOnTheScreen();
+    const openSettings = jest.spyOn(linking, 'openAppSettings').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('Перейти в настройки'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
   });
 
   it('a position coming later swaps the card for the buttons and reloads nothing', async () => {

@@ -47,10 +47,14 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
       refreshing={false}
       onRefresh={refresh}
       showsVerticalScrollIndicator={false}
-      style={[common.innerAppContainer, common.bgColor]}
+      style={common.mainAppContainer}
       contentContainerStyle={styles.content}
     />
   );
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: scaleSize(20) } });
+// The side insets go on the content: on the web a list with pull-to-refresh would repeat
+// padding given to the list itself.
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
+});

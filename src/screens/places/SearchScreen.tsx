@@ -7,7 +7,7 @@ import { useFetch } from '@/api/useFetch';
 import { BgText } from '@/components/BgText';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { SearchInput } from '@/components/SearchInput';
-import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
+import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { renderPlaceItem } from './PlaceItemComponent';
 import { readPlaceSummaries } from './placeSummary';
@@ -61,7 +61,7 @@ export function SearchScreen() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        style={stylesCommon(theme).innerAppContainer}
+        contentContainerStyle={styles.content}
       />
     </ScreenLayout>
   );
@@ -69,6 +69,7 @@ export function SearchScreen() {
 
 function makeStyles(theme: ThemeName) {
   return StyleSheet.create({
+    content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
     header: { backgroundColor: COLORS[theme].bg, paddingTop: scaleSize(5) },
     notice: { marginTop: scaleSize(10) },
   });

@@ -12,7 +12,9 @@ const config: ExpoConfig = {
     bundleIdentifier: 'ru.palva.loyalty',
     supportsTablet: false,
     // Route apps the venue page asks about before offering them.
-    infoPlist: { LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'] },
+    infoPlist: {
+      LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'],
+    },
   },
   android: { package: 'ru.palva.loyalty' },
   // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
@@ -29,7 +31,10 @@ const config: ExpoConfig = {
     'expo-sharing',
     '@react-native-community/datetimepicker',
     'expo-updates',
-    ['expo-location', { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' },
+    ],
     'expo-notifications',
   ],
 };

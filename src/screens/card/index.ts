@@ -1,4 +1,7 @@
 import { titledScreen } from '@/app/TitledScreen';
 
 export const CardDetailsScreen = titledScreen('CardDetailsScreen', 'Бонусная карта');
-export const LoyaltyProgramDescription = titledScreen('LoyaltyProgramDescription', 'Программа лояльности');
+export const LoyaltyProgramDescription = titledScreen(
+  'LoyaltyProgramDescription',
+  'Программа лояльности',
+);

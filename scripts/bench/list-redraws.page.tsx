@@ -14,20 +14,7 @@ import { PlaceItemComponent, type PlaceItemProps } from '@/screens/places/PlaceI
 import { PlacesList } from '@/screens/places/PlacesList';
 import { store } from '@/store';
 
-const EXISTING = 1000;
-const APPENDED = 20;
-
-declare global {
-  interface Window {
-    listRedraws: {
-      listLength: () => number;
-      renders: () => Record<number, number>;
-      /** Pages asked for so far. */
-      asked: () => number[];
-      releaseNextPage: () => void;
-    };
-  }
-}
+import { APPENDED, EXISTING, type ListRedrawsProbe } from './list-redraws.probe';
 
 // The item is memo(PlaceItem); React calls the memo's inner function exactly when it renders
 // the item, so wrapping that function before the first render counts every render.
@@ -80,12 +67,13 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
 Api.defaults.adapter = adapter;
 store.dispatch({ type: 'LOGIN', payload: 'bench' });
 
-window.listRedraws = {
+const probe: ListRedrawsProbe = {
   listLength: () => store.getState().places.list.length,
   renders: () => ({ ...renders }),
   asked: () => [...asked],
   releaseNextPage: () => releaseNextPage(),
 };
+window.listRedraws = probe;
 
 const Stack = createNativeStackNavigator();
 

@@ -4,13 +4,12 @@ import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { REPO_ROOT } from '../../e2e/harness/repo';
+import { APPENDED, EXISTING } from './list-redraws.probe';
 import type { BenchFigure } from './types';
 
 // Renders of the venue items already on show when a page of 20 is appended to a list of 1,000,
 // counted on the real venues page under react-native-web in Chromium. Goal: none.
 
-const EXISTING = 1000;
-const APPENDED = 20;
 const ORIGIN = 'http://list-redraws.bench';
 const PAGE = `<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh;display:flex"></div><script src="/page.js"></script></body></html>`;
 

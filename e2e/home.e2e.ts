@@ -1,0 +1,114 @@
+import path from 'node:path';
+
+import { expect, test } from './fixtures';
+import { signIn } from './signIn';
+import type { Page, Request } from '@playwright/test';
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+// Vladivostok: far from every city of the seed, so distances can only come from the device.
+const DEVICE_POSITION = { latitude: 43.1155, longitude: 131.8855 };
+
+const PHONES = {
+  light: { tabs: '+79005000001', noPosition: '+79005000003' },
+  dark: { tabs: '+79005000002', noPosition: '+79005000004' },
+} as const;
+
+const PAGES = ['page-ProfileScreen', 'page-FeedList', 'page-PlacesList'] as const;
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+// The colour each tab's icon is drawn in.
+function tabColours(page: Page): Promise<string[]> {
+  return Promise.all(
+    PAGES.map((_, index) =>
+      page
+        .getByTestId(`home-tab-${index}`)
+        .locator('path')
+        .first()
+        .evaluate((node) => getComputedStyle(node).fill),
+    ),
+  );
+}
+
+/** The page fully in view, the others out of it, and only its tab drawn in the active colour. */
+async function expectOnPage(page: Page, index: number): Promise<void> {
+  await expect(page.getByTestId(PAGES[index])).toBeInViewport({ ratio: 0.95 });
+  for (const [other, testId] of PAGES.entries()) {
+    if (other !== index) await expect(page.getByTestId(testId)).not.toBeInViewport();
+  }
+  await expect
+    .poll(async () => {
+      const colours = await tabColours(page);
+      const others = colours.filter((_, other) => other !== index);
+      return others.every((colour) => colour === others[0] && colour !== colours[index]);
+    })
+    .toBe(true);
+}
+
+const isPlacesList = (request: Request) =>
+  new URL(request.url()).pathname.endsWith('/institution/list');
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance`, () => {
+    test.use({ colorScheme: scheme });
+
+    test.describe('with the device position granted', () => {
+      test.use({ geolocation: DEVICE_POSITION, permissions: ['geolocation'] });
+
+      test('the tab buttons move between the three pages, and the position reaches the venues', async ({
+        page,
+        api,
+      }) => {
+        const placesRequest = page.waitForRequest(isPlacesList);
+        await signIn(page, api, PHONES[scheme].tabs);
+
+        // Opens on the feed.
+        await expectOnPage(page, 1);
+        await settle(page);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `home-feed-${scheme}.png`) });
+
+        // The venues page asked with the device's position from the start.
+        const query = new URL((await placesRequest).url()).searchParams;
+        expect(Number(query.get('latitude'))).toBeCloseTo(DEVICE_POSITION.latitude, 4);
+        expect(Number(query.get('longitude'))).toBeCloseTo(DEVICE_POSITION.longitude, 4);
+
+        await page.getByTestId('home-tab-2').click();
+        await expectOnPage(page, 2);
+        await expect(page.getByText(/км от Вас$/).first()).toBeVisible();
+        await settle(page);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `home-places-${scheme}.png`) });
+
+        // Two pages at once, and back to the feed.
+        await page.getByTestId('home-tab-0').click();
+        await expectOnPage(page, 0);
+        await settle(page);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `home-profile-${scheme}.png`) });
+        await page.getByTestId('home-tab-1').click();
+        await expectOnPage(page, 1);
+      });
+    });
+
+    test.describe('with the device position refused', () => {
+      test.use({ permissions: [] });
+
+      test('the venues are asked for without a device position', async ({ page, api }) => {
+        const placesRequest = page.waitForRequest(isPlacesList);
+        await signIn(page, api, PHONES[scheme].noPosition);
+        await expectOnPage(page, 1);
+        const query = new URL((await placesRequest).url()).searchParams;
+        expect(query.get('latitude')).toBeNull();
+
+        // Tapping the tab of the page on show scrolls it to its top and stays there.
+        const feed = page.getByTestId('page-FeedList');
+        await feed.hover();
+        await page.mouse.wheel(0, 1500);
+        await expect.poll(() => feed.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+        await page.getByTestId('home-tab-1').click();
+        await expect.poll(() => feed.evaluate((node) => node.scrollTop)).toBe(0);
+        await expectOnPage(page, 1);
+      });
+    });
+  });
+}

@@ -32,7 +32,8 @@ function markdownParts(fullText: string) {
   const lines = fullText.split('\n');
   const heading = lines.find((line) => /^#{1,6} /.test(line))?.replace(/^#{1,6} /, '');
   const listItem = lines.find((line) => /^[-*] /.test(line))?.replace(/^[-*] /, '');
-  const link = /\[([^\]]+)\]\((https?:\/\/[^)\s]+)\)/.exec(fullText);
+  // A link, not a picture (`![alt](address)`).
+  const link = /(?<!!)\[([^\]]+)\]\((https?:\/\/[^)\s]+)\)/.exec(fullText);
   expect(heading, 'the item text has a heading').toBeTruthy();
   expect(listItem, 'the item text has a bulleted list').toBeTruthy();
   expect(link, 'the item text has a link').not.toBeNull();
@@ -60,8 +61,9 @@ async function openVenueItem(page: Page, events: FeedEvent[]): Promise<Details> 
     await item.scrollIntoViewIfNeeded();
     await item.click();
     const record = envelopeData<Details>(await (await details).json());
-    await expect(page.getByTestId('screen-FeedDetailsScreen')).toBeVisible();
-    await expect(page.getByText(record.title, { exact: true })).toBeVisible();
+    const screen = page.getByTestId('screen-FeedDetailsScreen');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByText(record.title, { exact: true })).toBeVisible();
     if (record.institution_id !== null) return record;
     await page.goBack();
     await expect(page.getByTestId('page-FeedList')).toBeVisible();
@@ -87,13 +89,31 @@ test.describe('news feed', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'feed-light.png') });
 
     // Scrolling to the end asks for page 2 and draws its items after the first page's.
+    let askedForPage2 = false;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/events/list') && url.searchParams.get('page') === '2') {
+        askedForPage2 = true;
+      }
+    });
     const secondPage = page.waitForResponse(isListPage(2));
-    await feed.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.mouse.move(195, 420);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500);
+        return askedForPage2;
+      })
+      .toBe(true);
     const next = envelopeData<{ events: FeedEvent[] }>(await (await secondPage).json());
     const fresh = next.events.find((event) => !events.some((shown) => shown.id === event.id));
     expect(fresh, 'page 2 brings items of its own').toBeDefined();
-    await feed.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(page.getByTestId(`news-item-${fresh!.id}`)).toBeAttached();
+    const freshItem = page.getByTestId(`news-item-${fresh!.id}`);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500);
+        return freshItem.count();
+      })
+      .toBe(1);
 
     await feed.evaluate((element) => element.scrollTo(0, 0));
     const record = await openVenueItem(page, events);

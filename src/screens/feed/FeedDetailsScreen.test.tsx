@@ -17,10 +17,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { FeedDetailsScreen } from './FeedDetailsScreen';
 import { FeedList } from './FeedList';
 
-jest.mock('./markdownChunk', () => ({
-  importMarkdownBody: async () => jest.requireActual('./MarkdownBody'),
-}));
-
 const FULL_TEXT = [
   '## Программа вечера',
   '',

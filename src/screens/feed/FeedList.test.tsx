@@ -15,10 +15,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { FeedList } from './FeedList';
 
-jest.mock('./markdownChunk', () => ({
-  importMarkdownBody: async () => jest.requireActual('./MarkdownBody'),
-}));
-
 const LIST = '/events/list';
 const FIRST_PAGE = `${LIST}?limit=20&page=1&imageWidth=${IMAGE_WIDTH}`;
 const MOSCOW = { latitude: 55.7558, longitude: 37.6173 };

@@ -4,7 +4,6 @@ import { CustomText } from '@/components/CustomText';
 import { useAppTheme } from '@/theme';
 
 import type { MarkdownBodyProps } from './MarkdownBody';
-import { importMarkdownBody } from './markdownChunk';
 
 type Body = ComponentType<MarkdownBodyProps>;
 
@@ -17,7 +16,7 @@ let pending: Promise<Body> | null = null;
  * first page is on its way. A failed load is tried again by the next caller.
  */
 export function loadMarkdown(): Promise<Body> {
-  pending ??= importMarkdownBody().then(
+  pending ??= import('./MarkdownBody').then(
     (module) => {
       loaded = module.default;
       return loaded;

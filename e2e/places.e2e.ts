@@ -18,6 +18,7 @@ const PHONES = {
   byDistance: { light: '+79007000003', dark: '+79007000004' },
   filter: { light: '+79007000005', dark: '+79007000006' },
   search: { light: '+79007000007', dark: '+79007000008' },
+  city: '+79007000009',
 };
 
 async function settle(page: Page): Promise<void> {
@@ -151,3 +152,24 @@ for (const scheme of SCHEMES) {
     });
   });
 }
+
+test('the city choice finds a city by part of its name and hands it to the profile editing', async ({
+  page,
+  api,
+}) => {
+  await signIn(page, api, PHONES.city);
+  // Reached from the profile editing screen; here the browser's history takes the app there.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/ChooseCity');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByTestId('screen-ChooseCity')).toBeVisible();
+  await page.getByTestId('city-input').fill('каз');
+  const kazan = page.getByRole('button', { name: 'Казань', exact: true });
+  await expect(kazan).toBeVisible();
+  await expect(page.getByText('55.7887° 49.1221°', { exact: true })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'choose-city-light.png') });
+  await kazan.click();
+  await expect(page.getByTestId('screen-ProfileEditScreen')).toBeVisible();
+});

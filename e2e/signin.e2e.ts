@@ -194,6 +194,9 @@ test('a 401 from the server signs the member out to the phone screen for good', 
 test.describe('offline', () => {
   const OFFLINE_TEXT = 'Нет интернет соединения...';
 
+  // Pictures and checks under way when the connection drops fail in the browser's console.
+  test.beforeEach(({ consoleErrors }) => consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/));
+
   test('a signed-in member sees the offline screen and comes back home', async ({
     page,
     api,

@@ -14,6 +14,8 @@ export function authInputStyles(theme: ThemeName) {
       fontSize: scaleSize(18),
       color: palette.text,
       // The lines above and below already frame the field; the browser's focus box is not drawn.
+      // A solid outline of no width: the browser's own "auto" ring ignores the width.
+      outlineStyle: 'solid',
       outlineWidth: 0,
     },
     inputLast: { borderBottomWidth: 1, borderBottomColor: palette.separator },

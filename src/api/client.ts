@@ -11,6 +11,7 @@ import { getDeviceReport } from '@/platform/device';
 import { store } from '@/store/store';
 import { AppActionTypes } from '@/store/actionTypes';
 import type { Envelope } from './types';
+import { isRecord } from '@/lib/isRecord';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -47,10 +48,6 @@ Api.interceptors.request.use((request) => {
   if (token) request.headers.set('Authorization', `Bearer ${token}`);
   return request;
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const BAD_ANSWER_MESSAGE = 'Некорректный ответ сервера';
 

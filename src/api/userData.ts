@@ -1,6 +1,13 @@
+import { isRecord } from '@/lib/isRecord';
 import { store, updateProfile } from '@/store';
 import { apiGet } from './client';
-import type { UserDataAnswer } from './types';
+import type { UserProfile } from './types';
+
+/** The profile record of a "/user/data" answer's data, when it holds one. */
+export function readUserData(data: unknown): Partial<UserProfile> | null {
+  if (!isRecord(data) || !isRecord(data.userData)) return null;
+  return data.userData as Partial<UserProfile>;
+}
 
 /**
  * Loads the member's profile and merges its userData into the store. Resolves with whether an
@@ -8,10 +15,9 @@ import type { UserDataAnswer } from './types';
  */
 export async function loadUserData(): Promise<boolean> {
   try {
-    const envelope = await apiGet<UserDataAnswer>({ url: '/user/data' });
-    const userData = envelope.error ? undefined : envelope.data?.userData;
-    if (typeof userData === 'object' && userData !== null)
-      await store.dispatch(updateProfile(userData));
+    const envelope = await apiGet<unknown>({ url: '/user/data' });
+    const userData = envelope.error ? null : readUserData(envelope.data);
+    if (userData) await store.dispatch(updateProfile(userData));
     return true;
   } catch {
     return false;

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 import { IS_IOS } from './constants';
+import { isRecord } from '@/lib/isRecord';
 import {
-  isRecord,
   type LocalNotification,
   type LocalNotifications,
   type NotificationsService,

@@ -75,7 +75,3 @@ export interface NotificationsService {
   pushMessaging: PushMessaging | null;
   localNotifications: LocalNotifications | null;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

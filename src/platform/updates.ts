@@ -1,6 +1,7 @@
 import * as Updates from 'expo-updates';
 import { showAlert } from './alert';
 import type { UpdatesService } from './types';
+import { isRecord } from '@/lib/isRecord';
 
 const UPDATE_TEXTS = {
   optional: 'Доступно обновление. Установить сейчас?',
@@ -9,10 +10,6 @@ const UPDATE_TEXTS = {
   ignore: 'Нет',
   installMandatory: 'Установить',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * An update is mandatory when it was published with `extra.mandatoryUpdate: true` in the app

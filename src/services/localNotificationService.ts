@@ -6,7 +6,7 @@ import {
   type NotificationLevel,
   type PushMessage,
 } from '@/platform/notifications';
-import { isRecord } from '@/platform/notificationsTypes';
+import { isRecord } from '@/lib/isRecord';
 
 /** Opens the target of a message; a message without target data opens nothing. */
 export type NotificationHandler = (message?: PushMessage | null) => void | Promise<void>;

@@ -4,7 +4,7 @@ import { apiPost } from '@/api/client';
 import { IS_IOS } from '@/platform/constants';
 import { openAddress } from '@/platform/linking';
 import { pushMessaging, type PushMessage, type Unsubscribe } from '@/platform/notifications';
-import { isRecord } from '@/platform/notificationsTypes';
+import { isRecord } from '@/lib/isRecord';
 import { store, updateFcmToken } from '@/store';
 import { localNotificationService, type NotificationHandler } from './localNotificationService';
 

@@ -9,7 +9,6 @@ import React, {
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { keyExtractor, uniqBy } from '@/api/listUtils';
-import type { UserProfile } from '@/api/types';
 import { useFetch } from '@/api/useFetch';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
@@ -20,17 +19,10 @@ import { EventsHeader } from './EventsHeader';
 import { loadMarkdown } from './FeedMarkdown';
 import { eventsListUrl, readEventsPage, type FeedItem } from './feedItem';
 import { NewsItemComponent } from './NewsItemComponent';
+import { readUserData } from '@/api/userData';
 
 const END_THRESHOLD = 0.3;
 const FIRST_ITEMS = 5;
-
-function readUserData(answer: unknown): Partial<UserProfile> | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const { userData } = answer as { userData?: unknown };
-  return typeof userData === 'object' && userData !== null && !Array.isArray(userData)
-    ? (userData as Partial<UserProfile>)
-    : null;
-}
 
 const renderItem: ListRenderItem<FeedItem> = ({ item }) => <NewsItemComponent item={item} />;
 

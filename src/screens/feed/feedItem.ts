@@ -1,5 +1,6 @@
 import type { Position } from '@/api/types';
 import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
+import { isRecord } from '@/lib/isRecord';
 
 /**
  * One news item or event. The list answer carries `prevText`, the details answer `fullText` and
@@ -21,10 +22,6 @@ export interface FeedItem {
 export interface EventsPage {
   events: FeedItem[];
   lastPage: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -24,6 +24,8 @@ export type SearchInputProps<T extends FieldValues> = Omit<
   name: FieldPath<T>;
   placeholder?: string;
   style?: StyleProp<TextStyle>;
+  /** The field itself, for screens that focus it. */
+  ref?: Ref<TextInput>;
 };
 
 /** A one-line field bound to a required text field of the caller's form. */
@@ -32,6 +34,7 @@ export function SearchInput<T extends FieldValues>({
   name,
   placeholder = '',
   style,
+  ref,
   ...rest
 }: SearchInputProps<T>) {
   const theme = useAppTheme();
@@ -44,6 +47,7 @@ export function SearchInput<T extends FieldValues>({
       defaultValue={'' as FieldPathValue<T, FieldPath<T>>}
       render={({ field: { value, onChange, onBlur } }) => (
         <TextInput
+          ref={ref}
           accessibilityLabel={placeholder || undefined}
           value={typeof value === 'string' ? value : ''}
           onChangeText={onChange}

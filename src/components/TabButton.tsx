@@ -32,6 +32,8 @@ export const TabButton = memo(function TabButton({
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? item}
       accessibilityState={{ selected: active }}
+      // The browser's screen readers read the chosen tab from aria-selected.
+      aria-selected={active}
       onPress={() => pageSwitch(index)}
       style={styles.button}
       testID={testID}

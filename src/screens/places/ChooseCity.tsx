@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItemInfo,
+  type TextInput,
 } from 'react-native';
 import { useForm, useWatch } from 'react-hook-form';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,6 +53,14 @@ export function ChooseCity() {
   const startName = useAppSelector(currentCityName);
   const [initialName] = useState(startName);
   const { control } = useForm<CityForm>({ defaultValues: { cityName: initialName } });
+  // Focused once the screen is on show: a field focused while its screen still slides in (on
+  // the web) loses the focus again.
+  const inputRef = useRef<TextInput>(null);
+  useFocusEffect(
+    useCallback(() => {
+      inputRef.current?.focus();
+    }, []),
+  );
   const text = useWatch({ control, name: 'cityName' });
   const rested = useDebouncedValue(text, '');
   const { response, loading } = useFetch<unknown>({
@@ -103,7 +112,7 @@ export function ChooseCity() {
               control={control}
               name="cityName"
               placeholder="Введите название города"
-              autoFocus
+              ref={inputRef}
               testID="city-input"
             />
           </View>

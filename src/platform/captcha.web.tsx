@@ -26,15 +26,12 @@ declare global {
   }
 }
 
-let loading: Promise<Grecaptcha> | null = null;
+let loading: Promise<void> | null = null;
 
 /** Puts Google's script in the page once; later widgets share it. A failed load may be retried. */
-export function loadRecaptcha(lang: string): Promise<Grecaptcha> {
-  loading ??= new Promise<Grecaptcha>((resolve, reject) => {
-    window.onPalvaCaptchaLoad = () => {
-      if (window.grecaptcha) resolve(window.grecaptcha);
-      else reject(new Error(CAPTCHA_LOAD_ERROR));
-    };
+export async function loadRecaptcha(lang: string): Promise<Grecaptcha> {
+  loading ??= new Promise<void>((resolve, reject) => {
+    window.onPalvaCaptchaLoad = resolve;
     const script = document.createElement('script');
     script.src = `${RECAPTCHA_SCRIPT}?onload=onPalvaCaptchaLoad&render=explicit&hl=${encodeURIComponent(lang)}`;
     script.async = true;
@@ -45,7 +42,9 @@ export function loadRecaptcha(lang: string): Promise<Grecaptcha> {
     };
     document.head.appendChild(script);
   });
-  return loading;
+  await loading;
+  if (!window.grecaptcha) throw new Error(CAPTCHA_LOAD_ERROR);
+  return window.grecaptcha;
 }
 
 /**
@@ -119,7 +118,12 @@ function CaptchaSheet({ ref, theme, siteKey, lang, size, onVerify, onError }: Ca
       onRequestClose={() => setVisible(false)}
     >
       <View style={styles.backdrop}>
-        <View nativeID={containerId} onLayout={renderWidget} style={styles.widget} />
+        <View
+          nativeID={containerId}
+          onLayout={renderWidget}
+          style={styles.widget}
+          testID="captcha-box"
+        />
         <Pressable
           onPress={() => setVisible(false)}
           style={styles.cancel}

@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/isRecord';
 import type { CaptchaProps } from './captchaTypes';
 
 function jsString(value: string): string {
@@ -58,8 +59,8 @@ export function readCaptchaMessage(raw: string): CaptchaMessage | null {
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { type, data } = parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) return null;
+  const { type, data } = parsed;
   if (type === 'verify' && typeof data === 'string' && data !== '') return { type, token: data };
   if (type === 'error') return { type };
   return null;

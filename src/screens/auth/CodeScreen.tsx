@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
-import type { UserProfile } from '@/api/types';
+import { readUserData } from '@/api/userData';
 import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
+import { isRecord } from '@/lib/isRecord';
 import { useActions } from '@/store';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { AuthButton } from './AuthButton';
 import { AuthLayout } from './AuthLayout';
 import { authInputStyles } from './authStyles';
-import { isRecord, postAuthToken, readSeconds, readSignInData, showRefusal } from './authToken';
+import { postAuthToken, readSeconds, readSignInData, showRefusal } from './authToken';
 import { timerCalc } from './timerCalc';
 import { useCountdown } from './useCountdown';
 
@@ -43,7 +44,8 @@ export function CodeScreen({ route }: Props) {
     if (!answer) return;
     const data = isRecord(answer.data) ? answer.data : {};
     setCountdown(readSeconds(data.timer));
-    if (isRecord(data.userData)) await updateProfile(data.userData as Partial<UserProfile>);
+    const userData = readUserData(data);
+    if (userData) await updateProfile(userData);
     if (typeof data.auth === 'string' && data.auth !== '') await appLogin(data.auth);
   };
 

@@ -1,4 +1,5 @@
 import { apiPost } from '@/api/client';
+import { isRecord } from '@/lib/isRecord';
 import { showAlert } from '@/platform/alert';
 
 // POST /auth/token serves every sign-in step; the server tells them apart by the fields sent.
@@ -40,10 +41,6 @@ export function readSignInData(params: unknown): SignInData {
     locale: text(record.locale) || 'RU',
     timer: readSeconds(record.timer),
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface Refusal {

@@ -10,10 +10,12 @@ export type Fault = {
   kind: FaultKind;
   count?: number;
   message?: string;
+  /** Only this member's requests meet the fault; without it the fault is server-wide. */
+  phone?: string;
 };
 
-// Development endpoints of the local server. Faults are server-wide: a journey that injects one
-// must not run beside another that calls the same path.
+// Development endpoints of the local server. A fault without a phone is server-wide: a journey
+// that injects one must not run beside another that calls the same path.
 export type DevApi = {
   outboxCode: (phone: string) => Promise<string>;
   injectFault: (fault: Fault) => Promise<void>;
@@ -104,8 +106,6 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
-
-  // Sign-in helpers (signIn(page, phone) reading the code through `api.outboxCode`) join here.
 });
 
 export { expect };

@@ -1,12 +1,14 @@
-import React, { Suspense, useEffect, useMemo } from 'react';
+import React, { Suspense, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  getPathFromState as defaultPathFromState,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { IS_IOS } from '@/platform/constants';
+import { resetAppAddress } from '@/platform/linking';
 import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
@@ -22,11 +24,23 @@ function linkingFor(names: readonly string[]): LinkingOptions<ReactNavigation.Ro
     config: {
       screens: Object.fromEntries(names.map((name, index) => [name, index === 0 ? '' : name])),
     },
+    // Route parameters (a phone number, record ids) stay out of the address bar; going back and
+    // forth restores them from the container's own history.
+    getPathFromState: (state, options) => defaultPathFromState(state, options).split('?')[0],
   };
 }
 
 const AUTH_LINKING = linkingFor(authRoutes.map((route) => route.name));
 const MAIN_LINKING = linkingFor(MAIN_ROUTE_NAMES);
+
+/** A navigation container that always starts its stack at the first route. */
+function FreshNavigationContainer(
+  props: ComponentProps<typeof NavigationContainer<ReactNavigation.RootParamList>>,
+) {
+  // Runs before the container's first render, which is when it reads the address.
+  useState(resetAppAddress);
+  return <NavigationContainer {...props} />;
+}
 
 /** Offline screen without connection; else the stack that the store's token decides. */
 export function RootView({ isConnected }: { isConnected: boolean | null }) {
@@ -56,7 +70,7 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
       style={[styles.fill, { backgroundColor: COLORS[theme].bg }]}
     >
       {/* A new container for each stack: the shown stack always starts at its first route. */}
-      <NavigationContainer
+      <FreshNavigationContainer
         key={authToken ? 'main' : 'auth'}
         ref={navigationRef}
         theme={navigationTheme}
@@ -75,7 +89,7 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
         ) : (
           <AuthStack />
         )}
-      </NavigationContainer>
+      </FreshNavigationContainer>
     </KeyboardAvoidingView>
   );
 }

@@ -19,6 +19,8 @@ const service = {
       console.warn('Could not open the settings', error),
     );
   },
+  resetAppAddress: () => undefined,
 } satisfies LinkingService;
 
-export const { openAddress, canOpenAddress, openAppSettings }: LinkingService = service;
+export const { openAddress, canOpenAddress, openAppSettings, resetAppAddress }: LinkingService =
+  service;

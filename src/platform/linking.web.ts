@@ -39,6 +39,14 @@ const service = {
   async openAppSettings(): Promise<void> {
     showAlert(BROWSER_SETTINGS_TITLE, BROWSER_SETTINGS_MESSAGE);
   },
+  resetAppAddress(): void {
+    // The navigation container reads its first screen from the address; a stack built anew
+    // starts at its first route instead of where the address last pointed.
+    if (window.location.pathname !== '/' || window.location.search) {
+      window.history.replaceState(null, '', '/');
+    }
+  },
 } satisfies LinkingService;
 
-export const { openAddress, canOpenAddress, openAppSettings }: LinkingService = service;
+export const { openAddress, canOpenAddress, openAppSettings, resetAppAddress }: LinkingService =
+  service;

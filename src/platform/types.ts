@@ -87,6 +87,8 @@ export interface LinkingService {
   openAddress(url: string): Promise<boolean>;
   canOpenAddress(url: string): Promise<boolean>;
   openAppSettings(): Promise<void>;
+  /** Points the browser's address back at the app's start (a stack starting afresh); phones have none. */
+  resetAppAddress(): void;
 }
 
 export interface NotificationChannelService {

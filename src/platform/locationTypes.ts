@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/isRecord';
+
 /** A position from the device, with the location service's other readings as they come. */
 export interface DevicePosition {
   latitude: number;
@@ -31,9 +33,6 @@ export const POSITION_MAX_AGE_MS = 10000;
 export const POSITION_TIMEOUT_MESSAGE = 'Location request timed out';
 
 export function toLocationFailure(error: unknown): LocationFailure {
-  if (typeof error === 'object' && error !== null) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string') return { message };
-  }
+  if (isRecord(error) && typeof error.message === 'string') return { message: error.message };
   return { message: String(error) };
 }

@@ -9,6 +9,7 @@ import React, {
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { keyExtractor, uniqBy } from '@/api/listUtils';
+import { readUserData } from '@/api/userData';
 import { useFetch } from '@/api/useFetch';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
@@ -19,7 +20,6 @@ import { EventsHeader } from './EventsHeader';
 import { loadMarkdown } from './FeedMarkdown';
 import { eventsListUrl, readEventsPage, type FeedItem } from './feedItem';
 import { NewsItemComponent } from './NewsItemComponent';
-import { readUserData } from '@/api/userData';
 
 const END_THRESHOLD = 0.3;
 const FIRST_ITEMS = 5;

@@ -4,7 +4,6 @@ import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import { readUserData } from '@/api/userData';
 import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
-import { isRecord } from '@/lib/isRecord';
 import { useActions } from '@/store';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { AuthButton } from './AuthButton';
@@ -34,15 +33,14 @@ export function CodeScreen({ route }: Props) {
   const send = async (typed: string | null) => {
     Keyboard.dismiss();
     setCode('');
-    const answer = await postAuthToken(
+    const data = await postAuthToken(
       { phone: signIn.phone, full_phone: signIn.full_phone, locale: signIn.locale, code: typed },
       (refusal) => {
         if (refusal.timerRemain > 0) setCountdown(refusal.timerRemain);
         showRefusal(refusal);
       },
     );
-    if (!answer) return;
-    const data = isRecord(answer.data) ? answer.data : {};
+    if (!data) return;
     setCountdown(readSeconds(data.timer));
     const userData = readUserData(data);
     if (userData) await updateProfile(userData);

@@ -4,7 +4,6 @@ import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
-import { isRecord } from '@/lib/isRecord';
 import { showAlert } from '@/platform/alert';
 import { Captcha, needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
@@ -44,12 +43,11 @@ export function PhoneScreen({ navigation }: Props) {
       { phone: nationalPart(fullPhone), full_phone: fullPhone, locale, code: null },
       captchaToken,
     );
-    const answer = await postAuthToken(body, (refusal) => {
+    const data = await postAuthToken(body, (refusal) => {
       if (refusal.timerRemain > 0) setCountdown(refusal.timerRemain);
       showRefusal(refusal);
     });
-    if (!answer) return;
-    const data = isRecord(answer.data) ? answer.data : {};
+    if (!data) return;
     const params = {
       phone: body.phone,
       full_phone: body.full_phone,

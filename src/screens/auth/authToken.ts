@@ -67,20 +67,22 @@ export function withCaptcha(body: AuthTokenBody, captcha: string | undefined): A
 }
 
 /**
- * Sends one step with the loading overlay. Resolves the answer's `data` on success, and null
- * after a refusal (handed to `onRefusal`) or a transport failure (the client has dealt with it).
+ * Sends one step with the loading overlay. Resolves the answer's `data` on success (an empty
+ * record when it is not a record), and null after a refusal (handed to `onRefusal`) or a
+ * transport failure (the client has dealt with it).
  */
 export async function postAuthToken(
   body: AuthTokenBody,
   onRefusal: (refusal: Refusal) => void,
-): Promise<{ data: unknown } | null> {
+): Promise<Record<string, unknown> | null> {
   try {
     const answer = await apiPost<unknown, unknown>({
       url: '/auth/token',
       postData: body,
       errorCallback: (data) => onRefusal(readRefusal(data)),
     });
-    return answer ? { data: answer.data } : null;
+    if (!answer) return null;
+    return isRecord(answer.data) ? answer.data : {};
   } catch {
     return null;
   }

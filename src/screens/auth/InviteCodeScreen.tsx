@@ -45,13 +45,7 @@ export function InviteCodeScreen({ navigation, route }: Props) {
     );
     const answer = await postAuthToken(body, showRefusal);
     if (!answer) return;
-    navigation.navigate('CodeScreen', {
-      phone: signIn.phone,
-      full_phone: signIn.full_phone,
-      locale: signIn.locale,
-      code: null,
-      timer: signIn.timer,
-    });
+    navigation.navigate('CodeScreen', { ...signIn, code: null });
   };
 
   const onNext = () => {

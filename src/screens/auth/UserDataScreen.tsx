@@ -48,12 +48,7 @@ export function UserDataScreen({ navigation, route }: Props) {
     );
     const answer = await postAuthToken(body, showRefusal);
     if (!answer) return;
-    navigation.navigate('InviteCodeScreen', {
-      phone: signIn.phone,
-      full_phone: signIn.full_phone,
-      locale: signIn.locale,
-      timer: signIn.timer,
-    });
+    navigation.navigate('InviteCodeScreen', signIn);
   };
 
   const onNext = () => {

@@ -1,3 +1,7 @@
+import { isRecord } from '@/lib/isRecord';
+
+import { isFiniteNumber } from './placeSummary';
+
 export interface CityRecord {
   id: number;
   name: string;
@@ -5,15 +9,12 @@ export interface CityRecord {
   lon: number;
 }
 
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 /** The usable cities of an answer: a city without its id, name or coordinates cannot be chosen. */
 export function readCities(value: unknown): CityRecord[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { id, name, lat, lon } = item as Record<string, unknown>;
+    if (!isRecord(item)) return [];
+    const { id, name, lat, lon } = item;
     if (
       !Number.isInteger(id) ||
       typeof name !== 'string' ||

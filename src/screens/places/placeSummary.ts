@@ -1,7 +1,7 @@
 import type { PlaceAddress, PlaceSummary } from '@/api/types';
 import { isRecord } from '@/lib/isRecord';
 
-const isFiniteNumber = (value: unknown): value is number =>
+export const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 function readAddress(value: unknown): PlaceAddress | undefined {

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { apiGet } from '@/api/client';
 import { uniqBy } from '@/api/listUtils';
 import type { PlaceSummary } from '@/api/types';
+import { isRecord } from '@/lib/isRecord';
 import { selectReferencePosition, useActions, useAppSelector, type RootState } from '@/store';
 
 import { sameFormats } from './formats';
@@ -18,8 +19,8 @@ interface PlacesPage {
 
 /** The `data` of a places list answer; null when it is not a page at all. */
 export function readPlacesPage(data: unknown): PlacesPage | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const { places, lastPage } = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const { places, lastPage } = data;
   return {
     places: readPlaceSummaries(places),
     lastPage: Number.isInteger(lastPage) ? (lastPage as number) : undefined,

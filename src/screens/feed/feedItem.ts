@@ -1,3 +1,4 @@
+import { withQuery } from '@/api/query';
 import type { Position } from '@/api/types';
 import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
 import { isRecord } from '@/lib/isRecord';
@@ -67,10 +68,6 @@ export function readEventsPage(value: unknown): EventsPage | null {
   return { events, lastPage: positiveWhole(value.lastPage) ?? 0 };
 }
 
-function query(pairs: [string, string | number][]): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-}
-
 export function eventsListUrl(page: number, position: Position | null): string {
   const pairs: [string, string | number][] = [
     ['limit', RECORD_LIMIT],
@@ -78,12 +75,12 @@ export function eventsListUrl(page: number, position: Position | null): string {
     ['imageWidth', IMAGE_WIDTH],
   ];
   if (position) pairs.push(['latitude', position.latitude], ['longitude', position.longitude]);
-  return `/events/list?${query(pairs)}`;
+  return withQuery('/events/list', pairs);
 }
 
 export function eventDetailsUrl(id: number): string {
-  return `/events/view?${query([
+  return withQuery('/events/view', [
     ['id', id],
     ['imageWidth', IMAGE_WIDTH],
-  ])}`;
+  ]);
 }

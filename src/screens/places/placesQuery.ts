@@ -1,17 +1,8 @@
 import dayjs from 'dayjs';
 
+import { withQuery, type QueryValue } from '@/api/query';
 import type { Position } from '@/api/types';
 import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
-
-type QueryValue = string | number;
-
-/** A path with its query keys in the given order, every value URL-encoded. */
-export function withQuery(path: string, pairs: readonly (readonly [string, QueryValue])[]): string {
-  const query = pairs
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  return query ? `${path}?${query}` : path;
-}
 
 export interface PlacesListQuery {
   page: number;

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { Api } from '@/api/client';
 import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
+import { setConnection } from '@/test/connectivity';
 import { resetStore, store } from '@/store';
 import { App } from './App';
 
@@ -13,29 +14,6 @@ jest.mock('@/platform/splash', () => ({
   preventSplashAutoHide: jest.fn(),
   WebSplash: () => null,
 }));
-jest.mock('@/platform/connectivity', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof React>('react');
-  let connected: boolean | null = null;
-  const listeners = new Set<() => void>();
-  return {
-    useIsConnected: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => connected,
-      ),
-    setConnected(value: boolean | null) {
-      connected = value;
-      listeners.forEach((listener) => listener());
-    },
-  };
-});
-const { setConnected } = jest.requireMock<{ setConnected: (value: boolean | null) => void }>(
-  '@/platform/connectivity',
-);
-
 let http: MockAdapter;
 
 function renderApp() {
@@ -48,7 +26,7 @@ function renderApp() {
 
 beforeEach(async () => {
   resetStore();
-  setConnected(null);
+  setConnection(null);
   http = new MockAdapter(Api);
   http.onPost('/error').reply(200, { error: false, data: null });
   await appStorage.clearAll();
@@ -68,7 +46,7 @@ describe('start-up', () => {
   it('without a stored token asks nothing, empties the storage and shows the phone screen', async () => {
     await appStorage.setItem('appTheme', 'dark');
     renderApp();
-    act(() => setConnected(true));
+    setConnection(true);
     expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
     expect(http.history.get).toHaveLength(0);
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
@@ -85,7 +63,7 @@ describe('start-up', () => {
     });
     http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
     renderApp();
-    act(() => setConnected(true));
+    setConnection(true);
     expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
     unsubscribe();
     expect(order).toEqual(['profile', 'token']);
@@ -104,7 +82,7 @@ describe('start-up', () => {
     await appStorage.setItem('authToken', 'stored');
     answer(http);
     renderApp();
-    act(() => setConnected(true));
+    setConnection(true);
     expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
     expect(await appStorage.getItem('authToken')).toBeNull();
@@ -114,7 +92,7 @@ describe('start-up', () => {
     await appStorage.setItem('authToken', 'stored');
     http.onGet('/user/data').networkErrorOnce();
     renderApp();
-    act(() => setConnected(true));
+    setConnection(true);
     await waitFor(() => expect(http.history.get).toHaveLength(1));
     await act(async () => undefined);
     expect(hideSplash).not.toHaveBeenCalled();
@@ -122,8 +100,8 @@ describe('start-up', () => {
     expect(store.getState().app.authToken).toBeNull();
 
     http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
-    act(() => setConnected(false));
-    act(() => setConnected(true));
+    setConnection(false);
+    setConnection(true);
     expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
     expect(hideSplash).toHaveBeenCalled();
   });
@@ -132,12 +110,12 @@ describe('start-up', () => {
 describe('root view', () => {
   it('shows the offline screen without connection and the first screen again when it returns', async () => {
     renderApp();
-    act(() => setConnected(true));
+    setConnection(true);
     expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
-    act(() => setConnected(false));
+    setConnection(false);
     expect(screen.getByText('Нет интернет соединения...')).toBeTruthy();
     expect(screen.queryByTestId('screen-PhoneScreen')).toBeNull();
-    act(() => setConnected(true));
+    setConnection(true);
     expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
   });
 
@@ -145,7 +123,7 @@ describe('root view', () => {
     resetStore({ app: { appTheme: 'dark' } });
     await appStorage.setItem('appTheme', 'dark');
     renderApp();
-    act(() => setConnected(false));
+    setConnection(false);
     expect(screen.getByTestId('internet-offline')).toHaveStyle({ backgroundColor: '#171717' });
     expect(screen.getByText('Нет интернет соединения...')).toHaveStyle({ color: '#ffffff' });
   });

@@ -24,13 +24,15 @@ function linkingFor(names: readonly string[]): LinkingOptions<ReactNavigation.Ro
     config: {
       screens: Object.fromEntries(names.map((name, index) => [name, index === 0 ? '' : name])),
     },
-    // Route parameters (a phone number, record ids) stay out of the address bar; going back and
-    // forth restores them from the container's own history.
-    getPathFromState: (state, options) => defaultPathFromState(state, options).split('?')[0],
   };
 }
 
-const AUTH_LINKING = linkingFor(authRoutes.map((route) => route.name));
+const AUTH_LINKING: LinkingOptions<ReactNavigation.RootParamList> = {
+  ...linkingFor(authRoutes.map((route) => route.name)),
+  // The sign-in parameters (the phone number) stay out of the address bar and its history;
+  // going back and forth restores them from the container's own history.
+  getPathFromState: (state, options) => defaultPathFromState(state, options).split('?')[0],
+};
 const MAIN_LINKING = linkingFor(MAIN_ROUTE_NAMES);
 
 /** A navigation container that always starts its stack at the first route. */

@@ -4,12 +4,13 @@ import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import type { AuthStackParamList } from '@/app/routes';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
-import { Captcha, needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
+import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { AuthButton } from './AuthButton';
 import { AuthLayout } from './AuthLayout';
 import { authInputStyles } from './authStyles';
 import { postAuthToken, readSignInData, showRefusal, withCaptcha } from './authToken';
+import { SignInCaptcha } from './SignInCaptcha';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'InviteCodeScreen'>;
 
@@ -76,15 +77,7 @@ export function InviteCodeScreen({ navigation, route }: Props) {
       <AuthButton onPress={onNext} testID="invite-next">
         {inviteCode === '' ? 'Пропустить' : 'Далее'}
       </AuthButton>
-      <Captcha
-        ref={captcha}
-        theme={theme}
-        siteKey={config.CAPTCHA_SITE_KEY}
-        baseUrl={config.CAPTCHA_BASE_URL}
-        lang="ru"
-        size="compact"
-        onVerify={(token) => void send(token)}
-      />
+      <SignInCaptcha ref={captcha} size="compact" onVerify={(token) => void send(token)} />
     </AuthLayout>
   );
 }

@@ -5,7 +5,7 @@ import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
-import { Captcha, needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
+import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { AuthButton } from './AuthButton';
 import { AuthLayout } from './AuthLayout';
@@ -14,6 +14,7 @@ import { postAuthToken, readSeconds, showRefusal, withCaptcha } from './authToke
 import { formatTypedPhone, isValidPhone, nationalPart, phoneCountry } from './phoneNumber';
 import { timerCalc } from './timerCalc';
 import { useCountdown } from './useCountdown';
+import { SignInCaptcha } from './SignInCaptcha';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'PhoneScreen'>;
 
@@ -97,12 +98,8 @@ export function PhoneScreen({ navigation }: Props) {
           Далее
         </AuthButton>
       ) : null}
-      <Captcha
+      <SignInCaptcha
         ref={captcha}
-        theme={theme}
-        siteKey={config.CAPTCHA_SITE_KEY}
-        baseUrl={config.CAPTCHA_BASE_URL}
-        lang="ru"
         size="invisible"
         onVerify={(token) => void sendPhone(token)}
         onError={(message) => showAlert('Ошибка Recaptcha', message)}

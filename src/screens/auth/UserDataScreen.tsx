@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput } from 'react-native';
 import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
-import { Captcha, needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
+import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { DatePicker } from '@/platform/datePicker';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { ADULT_DATE, formatBirthdate } from './adultDate';
@@ -13,6 +13,7 @@ import { AuthLayout } from './AuthLayout';
 import { authInputStyles } from './authStyles';
 import { postAuthToken, readSignInData, showRefusal, withCaptcha } from './authToken';
 import { filterName, MIN_NAME_LENGTH } from './memberName';
+import { SignInCaptcha } from './SignInCaptcha';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'UserDataScreen'>;
 
@@ -99,15 +100,7 @@ export function UserDataScreen({ navigation, route }: Props) {
         }}
         onCancel={() => setPickerVisible(false)}
       />
-      <Captcha
-        ref={captcha}
-        theme={theme}
-        siteKey={config.CAPTCHA_SITE_KEY}
-        baseUrl={config.CAPTCHA_BASE_URL}
-        lang="ru"
-        size="invisible"
-        onVerify={(token) => void send(token)}
-      />
+      <SignInCaptcha ref={captcha} size="invisible" onVerify={(token) => void send(token)} />
     </AuthLayout>
   );
 }

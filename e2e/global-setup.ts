@@ -10,7 +10,7 @@ import { appBuildKey, bundleContains, exportApp } from './harness/webBuild';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 const BUILDS_DIR = path.join(OUT_DIR, 'web');
-const KEPT_BUILDS = 3;
+const KEPT_BUILDS = 16;
 
 type BuildMeta = { key: string; port: number };
 

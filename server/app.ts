@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     // Addresses the router cannot even decode get the envelope like every other refusal.
     frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(400).send(refusal('Некорректный адрес запроса', 'text'));
+      (reply as FastifyReply).code(400).send(refusal('Некорректный адрес запроса', 'message'));
     },
     logger: options.logger
       ? {
@@ -113,13 +113,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const shape = request.routeOptions.config?.refusal ?? 'text';
     if (error instanceof ApiError) {
+      // A refusal the screen reads keeps the shape its route declares; a 4xx always carries a
+      // record with `message`, which the app's client shows in place of the transport's text.
+      const shape =
+        error.statusCode >= 400 ? 'message' : (request.routeOptions.config?.refusal ?? 'text');
       return reply.code(error.statusCode).send(refusal(error.message, shape, error.timerRemain));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(frameworkMessage(error), shape));
+      return reply.code(status).send(refusal(frameworkMessage(error), 'message'));
     }
     request.log.error(error);
     const message = 'Внутренняя ошибка сервера';
@@ -132,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return serveWeb(request.url, reply);
     }
-    return reply.code(404).send(refusal('Не найдено', 'text'));
+    return reply.code(404).send(refusal('Не найдено', 'message'));
   });
 
   const tokenOwner = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').pluck();
@@ -164,8 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const token = bearerOf(request);
         const owner = token ? tokenOwner.get(sha256(token)) : undefined;
         if (owner === undefined) {
-          const shape = request.routeOptions.config?.refusal ?? 'text';
-          reply.code(401).send(refusal('Требуется авторизация', shape));
+          reply.code(401).send(refusal('Требуется авторизация', 'message'));
           return reply;
         }
         request.memberId = Number(owner);

@@ -236,7 +236,10 @@ describe('bearer tokens', () => {
       for (const headers of [{}, bearer('f'.repeat(64)), { authorization: 'Basic abc' }]) {
         const answer = await call(app, { method, url, headers });
         assert.equal(answer.status, 401, `${method} ${url}`);
-        assert.deepEqual(answer.body, { error: true, data: 'Требуется авторизация' });
+        assert.deepEqual(answer.body, {
+          error: true,
+          data: { message: 'Требуется авторизация' },
+        });
       }
     }
   });

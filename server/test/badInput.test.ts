@@ -705,9 +705,12 @@ describe('bad input', () => {
       assert.equal(answer.status, c.status, answer.raw);
       assert.equal(answer.body.error, true, answer.raw);
       const data = answer.body.data;
+      // A 4xx carries a record with a Russian message for the app to show; a refusal answered
+      // with 200 keeps the shape its screen reads.
+      if (c.status >= 400) assert.equal(typeof data, 'object', answer.raw);
       const message = typeof data === 'string' ? data : (data as { message?: unknown })?.message;
       assert.equal(typeof message, 'string', answer.raw);
-      assert.ok(String(message).length > 0);
+      assert.match(String(message), /[А-Яа-яЁё]/);
       assert.equal(digest(server.db), before, 'the database changed');
     });
   }

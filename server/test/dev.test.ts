@@ -191,10 +191,13 @@ describe('cors and the web export', () => {
     const broken = await call(app, { method: 'GET', url: '/%E0%A4%A' });
     assert.deepEqual(
       [broken.status, broken.body],
-      [400, { error: true, data: 'Некорректный адрес запроса' }],
+      [400, { error: true, data: { message: 'Некорректный адрес запроса' } }],
     );
     const api = await call(app, { method: 'GET', url: '/v6/nothing-here' });
-    assert.deepEqual([api.status, api.body], [404, { error: true, data: 'Не найдено' }]);
+    assert.deepEqual(
+      [api.status, api.body],
+      [404, { error: true, data: { message: 'Не найдено' } }],
+    );
   });
 });
 

@@ -76,7 +76,7 @@ describe('news feed', () => {
     const missing = await get(server.app, token, '/v6/events/view?id=31');
     assert.deepEqual(
       [missing.status, missing.body],
-      [404, { error: true, data: 'Новость не найдена' }],
+      [404, { error: true, data: { message: 'Новость не найдена' } }],
     );
   });
 });

@@ -247,7 +247,7 @@ describe('venue page', () => {
   it('answers 404 with a text for a venue that does not exist', async () => {
     const answer = await get(server.app, token, '/v6/institution/view?id=999');
     assert.equal(answer.status, 404);
-    assert.deepEqual(answer.body, { error: true, data: 'Заведение не найдено' });
+    assert.deepEqual(answer.body, { error: true, data: { message: 'Заведение не найдено' } });
   });
 
   it('toggles the favourite mark, seen by the list, the page and the wallets', async () => {

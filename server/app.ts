@@ -16,6 +16,7 @@ import { distanceKm } from './lib/geo';
 import { redactUrl } from './lib/http';
 import { sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
+import { DEVELOPMENT_CODE_LIMITS, PRODUCTION_CODE_LIMITS } from './records/codes';
 import { registerAuth } from './routes/auth';
 import { playFault, registerDev, type Faults } from './routes/dev';
 import { registerEvents } from './routes/events';
@@ -59,6 +60,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mode: options.mode,
     promoCampaignCode: options.promoCampaignCode,
     codeResendSeconds: options.codeResendSeconds ?? 60,
+    limits:
+      options.codeLimits ??
+      (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
     outbox: new Map(),
     printCode: options.printCode,
   };

@@ -2,6 +2,7 @@
 import type { Db } from './db/open';
 import type { RefusalShape } from './lib/envelope';
 import type { Clock } from './lib/time';
+import type { CodeLimits } from './records/codes';
 
 export type Mode = 'development' | 'production';
 
@@ -27,6 +28,8 @@ export type ServerOptions = {
   signInRateLimit?: number;
   /** How long the "delay" fault holds an answer (65 s by default, past the app's time-out). */
   faultDelayMs?: number;
+  /** Code sends and wrong tries allowed per number, address and member (by mode by default). */
+  codeLimits?: CodeLimits;
 };
 
 export type Context = {
@@ -35,6 +38,7 @@ export type Context = {
   mode: Mode;
   promoCampaignCode: string;
   codeResendSeconds: number;
+  limits: CodeLimits;
   /** Last code sent to each number, for the development outbox. */
   outbox: Map<string, { code: string; sentAt: number }>;
   printCode?: (line: string) => void;

@@ -277,4 +277,32 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'sign-in limits, newcomers, token lifetime',
+    sql: `
+      -- Counted events of the sliding-window limits (code sends, wrong tries…).
+      CREATE TABLE limit_events (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX limit_events_key ON limit_events(key, at);
+
+      -- What a newcomer typed before confirming the code, per number and client address.
+      CREATE TABLE newcomers (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        name TEXT,
+        birthdate INTEGER,
+        inviter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        invite_given INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, address)
+      );
+
+      -- A token lives for a while after its last use.
+      ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE tokens SET used_at = created_at;
+    `,
+  },
 ];

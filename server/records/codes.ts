@@ -1,7 +1,11 @@
 // One-time codes for sign-in and for a change of number: random, stored hashed, valid for five
-// minutes, five wrong tries at most, and a wait before the next one may be sent.
+// minutes, five wrong tries at most, and a wait before the next one may be sent. Beyond one
+// code, sends and wrong tries are counted per number, per client address and (for a change of
+// number) per member over sliding windows that a new code does not reset, so a chosen number
+// cannot be guessed by asking for code after code.
 import type { Context } from '../context';
 import { refuse } from '../lib/envelope';
+import { addressKey, countEvent, hours, waitForAll, type Limit, type Window } from '../lib/limits';
 import { plural } from '../lib/plural';
 import { hashCode, randomCode, randomToken, sameHash } from '../lib/secrets';
 
@@ -9,6 +13,50 @@ export type Purpose = 'signin' | 'phone';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
+
+export type CodeLimits = {
+  sendsPerNumber: readonly Window[];
+  sendsPerAddress: readonly Window[];
+  sendsPerMember: readonly Window[];
+  wrongPerNumber: readonly Window[];
+  wrongPerAddress: readonly Window[];
+};
+
+/**
+ * Twenty wrong tries a day at most for one number: a four-digit code needs about 10 000
+ * tries to fall, which is more than a year of the allowed rate.
+ */
+export const PRODUCTION_CODE_LIMITS: CodeLimits = {
+  sendsPerNumber: [
+    { max: 5, ms: hours(1) },
+    { max: 10, ms: hours(24) },
+  ],
+  sendsPerAddress: [{ max: 20, ms: hours(1) }],
+  sendsPerMember: [
+    { max: 5, ms: hours(1) },
+    { max: 10, ms: hours(24) },
+  ],
+  wrongPerNumber: [
+    { max: 10, ms: hours(1) },
+    { max: 20, ms: hours(24) },
+  ],
+  wrongPerAddress: [{ max: 50, ms: hours(1) }],
+};
+
+// Journeys and developers sign in many members, and one member many times, from one machine.
+const scaled = (windows: readonly Window[], factor: number) =>
+  windows.map(({ max, ms }) => ({ max: max * factor, ms }));
+
+export const DEVELOPMENT_CODE_LIMITS: CodeLimits = {
+  ...PRODUCTION_CODE_LIMITS,
+  sendsPerNumber: scaled(PRODUCTION_CODE_LIMITS.sendsPerNumber, 100),
+  sendsPerAddress: scaled(PRODUCTION_CODE_LIMITS.sendsPerAddress, 1000),
+  sendsPerMember: scaled(PRODUCTION_CODE_LIMITS.sendsPerMember, 100),
+  wrongPerAddress: scaled(PRODUCTION_CODE_LIMITS.wrongPerAddress, 100),
+};
+
+/** The most codes kept in the development outbox; the oldest go first. */
+export const OUTBOX_LIMIT = 10_000;
 
 export type CodeRow = {
   purpose: Purpose;
@@ -19,11 +67,10 @@ export type CodeRow = {
   sent_at: number;
   expires_at: number;
   attempts: number;
-  name: string | null;
-  birthdate: number | null;
-  inviter_id: number | null;
-  invite_given: number;
 };
+
+/** Who asks: the client's address, and the signed-in member for a change of number. */
+export type Requester = { address: string | undefined; memberId?: number | null };
 
 export function pendingCode(ctx: Context, purpose: Purpose, phone: string): CodeRow | undefined {
   return ctx.db
@@ -33,6 +80,15 @@ export function pendingCode(ctx: Context, purpose: Purpose, phone: string): Code
 
 const seconds = (n: number) => `${n} ${plural(n, 'секунду', 'секунды', 'секунд')}`;
 
+/** "через 45 секунд", "через 12 минут", "через 3 часа": the wait in the largest whole unit. */
+export function waitText(totalSeconds: number): string {
+  if (totalSeconds < 60) return seconds(totalSeconds);
+  const minutes = Math.ceil(totalSeconds / 60);
+  if (minutes < 60) return `${minutes} ${plural(minutes, 'минуту', 'минуты', 'минут')}`;
+  const h = Math.ceil(minutes / 60);
+  return `${h} ${plural(h, 'час', 'часа', 'часов')}`;
+}
+
 /** Seconds until a new code may be sent; 0 when it may be sent now. */
 export function resendWait(ctx: Context, row: CodeRow | undefined): number {
   if (!row) return 0;
@@ -40,61 +96,102 @@ export function resendWait(ctx: Context, row: CodeRow | undefined): number {
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 
-/**
- * Sends a new code to a number and answers the wait before the next one. Data gathered for a
- * new member stays with the number across resends.
- */
-export function sendCode(
-  ctx: Context,
-  purpose: Purpose,
-  phone: string,
-  memberId: number | null,
-): number {
+function sendLimits(ctx: Context, phone: string, who: Requester): Limit[] {
+  const { limits } = ctx;
+  const list: Limit[] = [
+    { key: `send:number:${phone}`, windows: limits.sendsPerNumber },
+    { key: `send:address:${addressKey(who.address)}`, windows: limits.sendsPerAddress },
+  ];
+  if (who.memberId != null) {
+    list.push({ key: `send:member:${who.memberId}`, windows: limits.sendsPerMember });
+  }
+  return list;
+}
+
+function wrongLimits(ctx: Context, phone: string, who: Requester): Limit[] {
+  return [
+    { key: `wrong:number:${phone}`, windows: ctx.limits.wrongPerNumber },
+    { key: `wrong:address:${addressKey(who.address)}`, windows: ctx.limits.wrongPerAddress },
+  ];
+}
+
+/** Sends a new code to a number and answers the wait before the next one. */
+export function sendCode(ctx: Context, purpose: Purpose, phone: string, who: Requester): number {
   const wait = resendWait(ctx, pendingCode(ctx, purpose, phone));
   if (wait > 0) throw refuse(`Новый код можно запросить через ${seconds(wait)}`, wait);
+  const now = ctx.now();
+  const limits = sendLimits(ctx, phone, who);
+  const limited = waitForAll(ctx.db, now, limits);
+  if (limited > 0) {
+    throw refuse(
+      `Слишком много кодов. Новый код можно запросить через ${waitText(limited)}`,
+      limited,
+    );
+  }
   const code = randomCode();
   const salt = randomToken(8);
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO codes (purpose, phone, member_id, code_hash, salt, sent_at, expires_at, attempts)
-       VALUES (@purpose, @phone, @memberId, @hash, @salt, @now, @expires, 0)
-       ON CONFLICT (purpose, phone) DO UPDATE SET member_id = excluded.member_id,
-         code_hash = excluded.code_hash, salt = excluded.salt, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-    )
-    .run({
-      purpose,
-      phone,
-      memberId,
-      hash: hashCode(code, salt),
-      salt,
-      now,
-      expires: now + CODE_TTL_MS,
-    });
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO codes (purpose, phone, member_id, code_hash, salt, sent_at, expires_at, attempts)
+         VALUES (@purpose, @phone, @memberId, @hash, @salt, @now, @expires, 0)
+         ON CONFLICT (purpose, phone) DO UPDATE SET member_id = excluded.member_id,
+           code_hash = excluded.code_hash, salt = excluded.salt, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run({
+        purpose,
+        phone,
+        memberId: who.memberId ?? null,
+        hash: hashCode(code, salt),
+        salt,
+        now,
+        expires: now + CODE_TTL_MS,
+      });
+    countEvent(ctx.db, now, limits);
+    // Codes nobody can use any more are of no use to keep.
+    ctx.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now - hours(24));
+  })();
   // There is no SMS gateway here: in development the code goes to the outbox (and the console);
   // in production it is nowhere, and nothing logs it.
   if (ctx.mode === 'development') {
+    ctx.outbox.delete(phone);
     ctx.outbox.set(phone, { code, sentAt: now });
+    while (ctx.outbox.size > OUTBOX_LIMIT) ctx.outbox.delete(ctx.outbox.keys().next().value!);
     ctx.printCode?.(`Код для ${phone}: ${code}`);
   }
   return ctx.codeResendSeconds;
 }
 
 /** Checks a typed code against the pending one; a wrong code uses up one try. */
-export function checkCode(ctx: Context, row: CodeRow | undefined, code: string): CodeRow {
+export function checkCode(
+  ctx: Context,
+  row: CodeRow | undefined,
+  code: string,
+  phone: string,
+  who: Requester,
+): CodeRow {
   if (!/^\d{4}$/.test(code)) throw refuse('Код должен состоять из 4 цифр');
+  const now = ctx.now();
+  const limits = wrongLimits(ctx, phone, who);
+  const limited = waitForAll(ctx.db, now, limits);
+  if (limited > 0) {
+    throw refuse(`Слишком много неверных попыток. Повторите через ${waitText(limited)}`, limited);
+  }
   if (!row) throw refuse('Сначала запросите код');
   const wait = resendWait(ctx, row);
   if (row.attempts >= MAX_ATTEMPTS) {
     throw refuse('Попытки исчерпаны. Запросите новый код', wait > 0 ? wait : undefined);
   }
-  if (ctx.now() > row.expires_at) throw refuse('Срок действия кода истёк. Запросите новый код');
+  if (now > row.expires_at) throw refuse('Срок действия кода истёк. Запросите новый код');
   if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
     const attempts = row.attempts + 1;
-    ctx.db
-      .prepare('UPDATE codes SET attempts = ? WHERE purpose = ? AND phone = ?')
-      .run(attempts, row.purpose, row.phone);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE codes SET attempts = ? WHERE purpose = ? AND phone = ?')
+        .run(attempts, row.purpose, row.phone);
+      countEvent(ctx.db, now, limits);
+    })();
     const left = MAX_ATTEMPTS - attempts;
     if (left === 0) {
       throw refuse('Неверный код. Попытки исчерпаны, запросите новый код', wait || undefined);

@@ -10,7 +10,8 @@ import { compactPhone, isLocale, nationalMatches } from '../lib/phone';
 import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
-import { checkCode, dropCode, pendingCode, sendCode, type CodeRow } from '../records/codes';
+import { addressKey } from '../lib/limits';
+import { checkCode, dropCode, pendingCode, sendCode } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
@@ -53,13 +54,33 @@ function signInPhone(body: Fields): string {
   return phone;
 }
 
-/** The pending sign-in of a number that is not a member yet: what the data stages add to. */
-function pendingNewMember(ctx: Context, phone: string, memberId: number | undefined): CodeRow {
-  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
-  const row = pendingCode(ctx, 'signin', phone);
-  if (!row) throw refuse('Сначала запросите код по номеру телефона');
-  return row;
+type Newcomer = {
+  name: string | null;
+  birthdate: number | null;
+  inviter_id: number | null;
+  invite_given: number;
+};
+
+/**
+ * What a newcomer typed before the code, kept per number and per client address: the data only
+ * becomes a member's with the code, and only the data of the client that confirms it, so a
+ * third party who knows the number cannot rewrite a newcomer's name, birth date or inviter.
+ */
+function newcomerOf(ctx: Context, phone: string, address: string): Newcomer | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT name, birthdate, inviter_id, invite_given FROM newcomers WHERE phone = ? AND address = ?',
+    )
+    .get(phone, address) as Newcomer | undefined;
 }
+
+/** Refuses the data stages for a number that is a member already or has asked for no code. */
+function expectPendingNewcomer(ctx: Context, phone: string, memberId: number | undefined): void {
+  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
+  if (!pendingCode(ctx, 'signin', phone)) throw refuse('Сначала запросите код по номеру телефона');
+}
+
+const NEWCOMER_KEEP_MS = 24 * 60 * 60 * 1000;
 
 export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: number): void {
   app.post(
@@ -81,15 +102,18 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         throw badRequest('Запрос смешивает разные шаги входа');
       }
       const memberId = memberIdByPhone(ctx, phone);
+      const address = addressKey(request.ip);
+      const who = { address: request.ip };
 
       if (code !== null) {
-        const row = checkCode(ctx, pendingCode(ctx, 'signin', phone), code);
+        checkCode(ctx, pendingCode(ctx, 'signin', phone), code, phone, who);
         let id = memberId;
         if (id === undefined) {
-          if (row.name === null || row.birthdate === null) {
+          const newcomer = newcomerOf(ctx, phone, address);
+          if (!newcomer || newcomer.name === null || newcomer.birthdate === null) {
             throw refuse('Сначала укажите имя и дату рождения');
           }
-          const { name, birthdate } = row;
+          const { name, birthdate } = newcomer;
           id = ctx.db.transaction(() => {
             const created = Number(
               ctx.db
@@ -97,10 +121,11 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
                   `INSERT INTO members (phone, name, birthdate, invite_code, inviter_id, created_at)
                    VALUES (?, ?, ?, ?, ?, ?)`,
                 )
-                .run(phone, name, birthdate, newInviteCode(ctx), row.inviter_id, ctx.now())
+                .run(phone, name, birthdate, newInviteCode(ctx), newcomer.inviter_id, ctx.now())
                 .lastInsertRowid,
             );
             dropCode(ctx, 'signin', phone);
+            ctx.db.prepare('DELETE FROM newcomers WHERE phone = ?').run(phone);
             return created;
           })();
         } else {
@@ -114,19 +139,27 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         const name = bodyText(body, 'name', { max: 50 }).trim();
         const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
         if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-        pendingNewMember(ctx, phone, memberId);
+        expectPendingNewcomer(ctx, phone, memberId);
         if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
         if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
+        const now = ctx.now();
+        ctx.db.prepare('DELETE FROM newcomers WHERE updated_at < ?').run(now - NEWCOMER_KEEP_MS);
         ctx.db
-          .prepare('UPDATE codes SET name = ?, birthdate = ? WHERE purpose = ? AND phone = ?')
-          .run(name, dateToUnixSeconds(date.year, date.month, date.day), 'signin', phone);
+          .prepare(
+            `INSERT INTO newcomers (phone, address, name, birthdate, updated_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (phone, address) DO UPDATE SET name = excluded.name,
+               birthdate = excluded.birthdate, updated_at = excluded.updated_at`,
+          )
+          .run(phone, address, name, dateToUnixSeconds(date.year, date.month, date.day), now);
         return ok(true);
       }
 
       if (hasInvite) {
         const invite = bodyText(body, 'promo_code', { max: 6 });
-        const row = pendingNewMember(ctx, phone, memberId);
-        if (row.name === null) throw refuse('Сначала укажите имя и дату рождения');
+        expectPendingNewcomer(ctx, phone, memberId);
+        if (!newcomerOf(ctx, phone, address)?.name) {
+          throw refuse('Сначала укажите имя и дату рождения');
+        }
         let inviterId: number | null = null;
         if (invite !== '') {
           const found = /^\d{6}$/.test(invite)
@@ -137,13 +170,13 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         }
         ctx.db
           .prepare(
-            'UPDATE codes SET inviter_id = ?, invite_given = 1 WHERE purpose = ? AND phone = ?',
+            'UPDATE newcomers SET inviter_id = ?, invite_given = 1, updated_at = ? WHERE phone = ? AND address = ?',
           )
-          .run(inviterId, 'signin', phone);
+          .run(inviterId, ctx.now(), phone, address);
         return ok(true);
       }
 
-      const timer = sendCode(ctx, 'signin', phone, memberId ?? null);
+      const timer = sendCode(ctx, 'signin', phone, { ...who, memberId: null });
       return ok({ isNew: memberId === undefined, timer });
     },
   );

@@ -110,10 +110,17 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     const holder = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone);
     if (holder !== undefined) throw refuse('Этот номер уже используется');
 
-    if (code === null) return ok({ timer: sendCode(ctx, 'phone', phone, memberId) });
+    const who = { address: request.ip, memberId };
+    if (code === null) return ok({ timer: sendCode(ctx, 'phone', phone, who) });
 
     const pending = pendingCode(ctx, 'phone', phone);
-    checkCode(ctx, pending && pending.member_id === memberId ? pending : undefined, code);
+    checkCode(
+      ctx,
+      pending && pending.member_id === memberId ? pending : undefined,
+      code,
+      phone,
+      who,
+    );
     db.transaction(() => {
       db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId);
       dropCode(ctx, 'phone', phone);

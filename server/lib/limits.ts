@@ -1,0 +1,82 @@
+// Sliding-window limits kept in the database, so that they hold across restarts (and across
+// processes sharing one database): every counted event is a row (key, time), and a key may
+// take one more event only while each of its windows has room.
+import type { Db } from '../db/open';
+
+export type Window = { max: number; ms: number };
+export type Limit = { key: string; windows: readonly Window[] };
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** Rows older than the longest window are of no use to any check. */
+const KEEP_MS = DAY;
+/** A hard cap on the table, whatever the spread of keys. */
+const MAX_ROWS = 200_000;
+
+export const hours = (n: number) => n * HOUR;
+
+/** Seconds until the key has room in every window again; 0 when it has room now. */
+export function waitSeconds(db: Db, now: number, { key, windows }: Limit): number {
+  let waitMs = 0;
+  for (const { max, ms } of windows) {
+    // The max-th newest event in the window: once it leaves the window there is room.
+    const blocking = db
+      .prepare(
+        'SELECT at FROM limit_events WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+      )
+      .pluck()
+      .get(key, now - ms, max - 1);
+    if (typeof blocking === 'number') waitMs = Math.max(waitMs, blocking + ms - now);
+  }
+  return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
+}
+
+/** The longest wait among the limits; 0 when every one has room. */
+export function waitForAll(db: Db, now: number, limits: readonly Limit[]): number {
+  return limits.reduce((wait, limit) => Math.max(wait, waitSeconds(db, now, limit)), 0);
+}
+
+let writesSincePrune = 0;
+
+/** Counts one event against each limit's key. */
+export function countEvent(db: Db, now: number, limits: readonly Limit[]): void {
+  const insert = db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const { key } of limits) insert.run(key, now);
+  })();
+  writesSincePrune += limits.length;
+  if (writesSincePrune >= 1000) {
+    writesSincePrune = 0;
+    pruneEvents(db, now);
+  }
+}
+
+export function pruneEvents(db: Db, now: number): void {
+  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - KEEP_MS);
+  db.prepare(
+    `DELETE FROM limit_events WHERE rowid IN
+       (SELECT rowid FROM limit_events ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+  ).run(MAX_ROWS);
+}
+
+/**
+ * The key a client address is counted under: IPv4 as it is, IPv6 by its /64 network (one
+ * subscriber usually holds a whole /64), IPv4-mapped IPv6 as the IPv4 address.
+ */
+export function addressKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  return `${expandIpv6(address).slice(0, 4).join(':')}::/64`;
+}
+
+function expandIpv6(address: string): string[] {
+  const [head, tail = ''] = address.split('%')[0].toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const missing = address.includes('::') ? 8 - left.length - right.length : 0;
+  return [...left, ...Array<string>(Math.max(0, missing)).fill('0'), ...right].map(
+    (part) => part.replace(/^0+(?=.)/, '') || '0',
+  );
+}

@@ -125,6 +125,31 @@ describe('answer step', () => {
     });
   });
 
+  it.each([
+    ['a 400 with a record', 400, { error: true, data: { message: 'Имя слишком длинное' } }],
+    ['a 413 with a text', 413, { error: true, data: 'Слишком большой запрос' }],
+    ['a 429 with a record', 429, { error: true, data: { message: 'Повторите через 5 с' } }],
+  ])('shows the reason of %s instead of the transport text', async (_case, status, body) => {
+    http.onGet('/refused').reply(status, body);
+    const reason = typeof body.data === 'string' ? body.data : body.data.message;
+    const failure = await apiGet({ url: '/refused' }).catch((error: Error) => error);
+    // What a screen's loader does with a failure.
+    await catchError({ errorText: (failure as Error).message, viewAlert: true });
+    expect(showAlert).toHaveBeenCalledWith('Ошибка ', reason, [{ text: 'ОК' }]);
+    expect(JSON.stringify(jest.mocked(showAlert).mock.calls)).not.toContain('status code');
+  });
+
+  it.each([
+    ['a 400 that is not an envelope', 400, '<html>Bad Request</html>', 'status code 400'],
+    ['a 400 envelope without a reason', 400, { error: true, data: null }, 'status code 400'],
+    ['a 404 envelope', 404, { error: true, data: { message: 'Не найдено' } }, '#404'],
+  ])('keeps the transport text for %s', async (_case, status, body, shown) => {
+    http.onGet('/refused').reply(status, body);
+    const failure = await apiGet({ url: '/refused' }).catch((error: Error) => error);
+    await catchError({ errorText: (failure as Error).message, viewAlert: true });
+    expect(jest.mocked(showAlert).mock.calls[0][1]).toContain(shown);
+  });
+
   it('treats an answer that is not an envelope as a failure', async () => {
     http.onGet('/broken').reply(200, '{"error": fal');
     await expect(apiGet({ url: '/broken' })).rejects.toThrow('Некорректный ответ сервера');
@@ -154,6 +179,15 @@ describe('apiPost, apiGet, apiDelete', () => {
     ).resolves.toBeUndefined();
     expect(errorCallback).toHaveBeenCalledWith({ message: 'Нельзя' });
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('hands a 4xx refusal to a given errorCallback; without one the call rejects', async () => {
+    http.onPost('/update').reply(400, { error: true, data: { message: 'Имя слишком длинное' } });
+    const errorCallback = jest.fn();
+    await expect(apiPost({ url: '/update', errorCallback })).resolves.toBeUndefined();
+    expect(errorCallback).toHaveBeenCalledWith({ message: 'Имя слишком длинное' });
+    await expect(apiPost({ url: '/update' })).rejects.toThrow('Имя слишком длинное');
+    expect(store.getState().app.appLoading).toBe(false);
   });
 
   it('GET returns the envelope whatever its error and never asks for the overlay', async () => {

@@ -51,9 +51,26 @@ Api.interceptors.request.use((request) => {
 
 export const BAD_ANSWER_MESSAGE = 'Некорректный ответ сервера';
 
+/**
+ * The Russian reason of a refused request (a 4xx with an envelope), which the member reads in
+ * place of the transport's "Request failed with status code 400". 401 signs out and 404 has a
+ * text of its own, so both keep the transport's text.
+ */
+export function refusalMessage(answer: AxiosResponse | undefined): string | null {
+  if (!answer || answer.status < 400 || answer.status >= 500) return null;
+  if (answer.status === 401 || answer.status === 404) return null;
+  if (!isRecord(answer.data) || answer.data.error !== true) return null;
+  const { data } = answer.data;
+  const message = isRecord(data) ? data.message : data;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 function onFailure(error: AxiosError | Error, request?: AxiosRequestConfig): Promise<never> {
   setLoading(false);
   const answer = isAxiosError(error) ? error.response : undefined;
+  const refused = refusalMessage(answer);
+  // Every later reader of the failure (catchError, the screens) sees the server's reason.
+  if (refused) error.message = refused;
   const mayReport = !request?.isErrorReport;
   if (mayReport && answer?.status === 500 && isRecord(answer.data)) {
     const message = answer.data.message;
@@ -90,20 +107,30 @@ function withLoading(headerList: HeaderList | undefined, loading: boolean): Head
   return headers;
 }
 
-/** POST: the envelope, or nothing after handing a refusal's `data` to `errorCallback`. */
+/**
+ * POST: the envelope, or nothing after handing a refusal's `data` to `errorCallback`. A 4xx
+ * refusal with a reason reaches a given `errorCallback` too; without one it stays a rejection.
+ */
 export async function apiPost<R = unknown, E = unknown>({
   url,
   postData = null,
   headerList,
-  errorCallback = () => undefined,
+  errorCallback,
   loading = true,
 }: PostArgs<E>): Promise<Envelope<R> | undefined> {
-  // No data means no body at all, rather than the JSON text "null".
-  const answer = await Api.post<Envelope>(url, postData ?? undefined, {
-    headers: withLoading(headerList, loading),
-  });
+  let answer: AxiosResponse<Envelope>;
+  try {
+    // No data means no body at all, rather than the JSON text "null".
+    answer = await Api.post<Envelope>(url, postData ?? undefined, {
+      headers: withLoading(headerList, loading),
+    });
+  } catch (error) {
+    const refused = isAxiosError<Envelope>(error) ? error.response : undefined;
+    if (!errorCallback || !refused || refusalMessage(refused) === null) throw error;
+    answer = refused;
+  }
   if (!answer.data.error) return answer.data as Envelope<R>;
-  errorCallback(answer.data.data as E);
+  errorCallback?.(answer.data.data as E);
   return undefined;
 }
 

@@ -97,6 +97,34 @@ describe('UserDataScreen sending', () => {
     expect(nameField()).toHaveProp('value', 'Анна');
   });
 
+  it('keeps a pasted long name at the 50 characters the server takes and sends those', async () => {
+    const { http } = renderAuth('UserDataScreen', SIGN_IN);
+    http.onPost('/auth/token').reply(...success(true));
+    expect(nameField()).toHaveProp('maxLength', 50);
+    typeName('Я'.repeat(60));
+    expect(nameField()).toHaveProp('value', 'Я'.repeat(50));
+    fireEvent.press(screen.getByTestId('user-data-next'));
+    await screen.findByTestId('screen-InviteCodeScreen');
+    expect(authBodies(http)[0]).toMatchObject({ name: 'Я'.repeat(50) });
+  });
+
+  it("a 400 from the server shows its Russian reason, not the transport's text", async () => {
+    const { http } = renderAuth('UserDataScreen', SIGN_IN);
+    http
+      .onPost('/auth/token')
+      .reply(400, { error: true, data: { message: 'Поле «name» слишком длинное' } });
+    typeName('Анна');
+    fireEvent.press(screen.getByTestId('user-data-next'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Ошибка',
+        message: 'Поле «name» слишком длинное',
+      }),
+    );
+    expect(screen.queryByTestId('screen-InviteCodeScreen')).toBeNull();
+    expect(nameField()).toHaveProp('value', 'Анна');
+  });
+
   it('passes the sign-in values of its own route on, timer included', async () => {
     const { http } = renderAuth('UserDataScreen', { ...SIGN_IN, timer: 45 });
     http.onPost('/auth/token').reply(...success(true));

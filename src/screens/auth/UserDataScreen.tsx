@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput } from 'react-native';
+import { NAME_MAX_LENGTH } from '@/api/limits';
 import type { AuthStackParamList } from '@/app/routes';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
@@ -72,7 +73,8 @@ export function UserDataScreen({ navigation, route }: Props) {
       </Pressable>
       <TextInput
         value={name}
-        onChangeText={(text) => setName(filterName(text))}
+        onChangeText={(text) => setName(filterName(text).slice(0, NAME_MAX_LENGTH))}
+        maxLength={NAME_MAX_LENGTH}
         placeholder="Имя"
         placeholderTextColor={COLORS[theme].placeholder}
         keyboardAppearance={theme}

@@ -1,4 +1,4 @@
-import { withQuery } from '@/api/query';
+import { positionPairs, withQuery } from '@/api/query';
 import type { Position } from '@/api/types';
 import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
 import { isRecord } from '@/lib/isRecord';
@@ -74,7 +74,7 @@ export function eventsListUrl(page: number, position: Position | null): string {
     ['page', page],
     ['imageWidth', IMAGE_WIDTH],
   ];
-  if (position) pairs.push(['latitude', position.latitude], ['longitude', position.longitude]);
+  if (position) pairs.push(...positionPairs(position));
   return withQuery('/events/list', pairs);
 }
 

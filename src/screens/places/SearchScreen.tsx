@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useForm, useWatch } from 'react-hook-form';
 
+import { SEARCH_MAX_LENGTH } from '@/api/limits';
 import { keyExtractor } from '@/api/listUtils';
 import { useFetch } from '@/api/useFetch';
 import { BgText } from '@/components/BgText';
@@ -52,6 +53,7 @@ export function SearchScreen() {
               control={control}
               name="search"
               placeholder="Поиск заведения"
+              maxLength={SEARCH_MAX_LENGTH}
               testID="search-input"
             />
           </View>

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { withQuery, type QueryValue } from '@/api/query';
+import { positionPairs, withQuery, type QueryValue } from '@/api/query';
 import type { Position } from '@/api/types';
 import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
 
@@ -28,11 +28,7 @@ export function placesListUrl({
   ];
   if (formatList.length > 0) pairs.push(['format', formatList.join(',')]);
   if (position) {
-    pairs.push(
-      ['latitude', position.latitude],
-      ['longitude', position.longitude],
-      ['type', sortType],
-    );
+    pairs.push(...positionPairs(position), ['type', sortType]);
   } else {
     // Without a position the server cannot sort by distance.
     pairs.push(['type', 'rating']);

@@ -203,7 +203,23 @@ function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): Seed
       index += 1;
     }
   }
+  stripPlainVenue(db);
   return venues;
+}
+
+/** The venue whose page has only the blocks every venue has. */
+export const PLAIN_VENUE_ID = 60;
+
+// Done after the loop, so that the random draws of every other venue stay as they were.
+function stripPlainVenue(db: Db): void {
+  db.prepare(
+    `UPDATE venues SET photo_count = 0, rating = 0, contact_phone_wa = '', menu_id = NULL,
+       reservation_access = 0, yandex_check = 0, around_the_clock = 0, instagram = NULL,
+       vk = NULL, telegram = NULL, features = '[]' WHERE id = ?`,
+  ).run(PLAIN_VENUE_ID);
+  db.prepare('DELETE FROM venue_hours WHERE venue_id = ?').run(PLAIN_VENUE_ID);
+  db.prepare('DELETE FROM venue_sales WHERE venue_id = ?').run(PLAIN_VENUE_ID);
+  db.prepare('DELETE FROM venue_subways WHERE venue_id = ?').run(PLAIN_VENUE_ID);
 }
 
 function inviteCode(random: Prng): string {

@@ -244,6 +244,51 @@ describe('venue page', () => {
     assert.equal(noPhotos.kind, 'tollis');
   });
 
+  it('answers a well-typed record for every seeded venue, with every block missing somewhere', async () => {
+    const places = await Promise.all(Array.from({ length: 60 }, (_, i) => view(i + 1)));
+    const isText = (value: unknown) => typeof value === 'string';
+    for (const place of places) {
+      assert.ok(KINDS.includes(place.kind), place.kind);
+      assert.ok(isText(place.title) && place.title !== '');
+      assert.ok(isText(place.address.address));
+      assert.equal(typeof place.address.coordinates.lat, 'number');
+      assert.equal(typeof place.rating, 'number');
+      assert.ok(place.images.every(isText));
+      assert.ok(place.subways.every((s) => isText(s.name) && /^#[0-9A-F]{6}$/i.test(s.color)));
+      assert.ok(isText(place.contactPhone) && isText(place.contactPhoneWA));
+      assert.ok(place.features.every(isText));
+      // Monday first: seven day entries or none, so the app's day index holds.
+      assert.ok(place.workTime.length === 7 || place.workTime.length === 0, `${place.id}`);
+      assert.ok(place.reviews.every((r) => typeof r.own === 'boolean'));
+      assert.ok(place.events.every((e) => typeof e.id === 'number' && isText(e.bgImg)));
+    }
+    const some = (test: (place: PlaceDetail) => boolean) => places.some(test);
+    assert.ok(some((p) => p.images.length === 0 && p.kind === 'tollis'));
+    assert.ok(some((p) => p.images.length > 0));
+    assert.ok(some((p) => p.rating === 0) && some((p) => p.rating > 0));
+    assert.ok(some((p) => p.subways.length === 0) && some((p) => p.subways.length > 0));
+    assert.ok(some((p) => p.features.length === 0) && some((p) => p.features.length > 0));
+    assert.ok(
+      some((p) => p.features.includes('hookah_school')),
+      'a key the app does not know',
+    );
+    assert.ok(some((p) => p.workTime.length === 0) && some((p) => p.aroundTheClock));
+    assert.ok(some((p) => p.contactPhoneWA === '') && some((p) => p.contactPhoneWA !== ''));
+    assert.ok(some((p) => !p.reservationAccess) && some((p) => !p.has_menu));
+    assert.ok(some((p) => Object.keys(p.socialNetworks).length === 0));
+    assert.ok(some((p) => p.events.length === 0) && some((p) => p.events.length > 0));
+    assert.ok(some((p) => p.reviews.length === 0 && !p.canReview));
+    assert.ok(some((p) => p.reviews.some((r) => r.own && r.public_time > 0)));
+
+    const plain = places[59];
+    assert.deepEqual(
+      [plain.images, plain.rating, plain.subways, plain.features, plain.workTime],
+      [[], 0, [], [], []],
+    );
+    assert.deepEqual(plain.socialNetworks, {});
+    assert.equal(plain.has_menu || plain.reservationAccess, false);
+  });
+
   it('answers 404 with a text for a venue that does not exist', async () => {
     const answer = await get(server.app, token, '/v6/institution/view?id=999');
     assert.equal(answer.status, 404);

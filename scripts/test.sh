@@ -20,6 +20,7 @@ steps=(
   "typecheck|npm run typecheck"
   "jest (android + ios)|npx jest --ci --maxWorkers=50%"
   "server tests|npm run test:server"
+  "build scripts tests|node --import tsx --test scripts/test/*.test.ts"
   "e2e (playwright)|npx playwright test"
 )
 summary=()

@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT, repoBin } from './repo';
@@ -51,19 +50,6 @@ function hashEnv(hash: Hash, env: Record<string, string>): void {
   hash.update(JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))));
 }
 
-// A production export inlines the EXPO_PUBLIC_* values into the files that read them, but Metro's
-// transform cache is keyed by file contents only: after a change of values it would serve the old
-// ones. So each set of values (with the project's .env files, which the CLI reads) gets a cache
-// of its own, through the temp folder where Metro keeps it.
-async function metroTempDir(projectDir: string, env: Record<string, string>): Promise<string> {
-  const hash = createHash('sha256');
-  hashEnv(hash, env);
-  for (const file of DOT_ENV_FILES) await hashPath(hash, projectDir, file);
-  const dir = path.join(os.tmpdir(), 'palva-metro', hash.digest('hex').slice(0, 16));
-  await mkdir(dir, { recursive: true });
-  return dir;
-}
-
 // `expo export --platform web` into a scratch folder that replaces outDir only once it succeeded.
 // The scratch folder sits in the project's .expo/, which git, the linters and prettier skip.
 export async function exportWeb({
@@ -74,12 +60,11 @@ export async function exportWeb({
 }: ExportOptions): Promise<void> {
   const scratch = path.join(projectDir, '.expo', `web-export-${process.pid}-${Date.now()}`);
   await mkdir(path.dirname(outDir), { recursive: true });
-  const tempDir = await metroTempDir(projectDir, publicEnv(env));
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(repoBin('expo'), ['export', '--platform', 'web', '--output-dir', scratch], {
       cwd: projectDir,
-      env: { ...process.env, ...env, TMPDIR: tempDir, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const collect = (chunk: Buffer) => {

@@ -1,8 +1,8 @@
-import { titledPage, titledScreen } from '@/app/TitledScreen';
+import { titledPage } from '@/app/TitledScreen';
 
-export const ProfileNotifications = titledScreen('ProfileNotifications', 'Уведомления');
-export const ProfileTheme = titledScreen('ProfileTheme', 'Тема');
-export const ProfileSettings = titledScreen('ProfileSettings', 'Настройки');
-export const ProfileEditScreen = titledScreen('ProfileEditScreen', 'Редактирование профиля');
-export const ProfileInvitedScreen = titledScreen('ProfileInvitedScreen', 'Приглашённые друзья');
+export { ProfileNotifications } from './ProfileNotifications';
+export { ProfileTheme } from './ProfileTheme';
+export { SettingsScreen as ProfileSettings } from './SettingsScreen';
+export { ProfileEditScreen } from './ProfileEditScreen';
+export { ProfileInvitedScreen } from './ProfileInvitedScreen';
 export const ProfileScreen = titledPage('ProfileScreen', 'Профиль');

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { AuthStackParamList, MainStackParamList } from './routes';
+import type { AuthStackParamList, MainStackParamList } from './routeParams';
 
 declare global {
   namespace ReactNavigation {

@@ -1,53 +1,14 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { CodeScreen, InviteCodeScreen, PhoneScreen, UserDataScreen } from '@/screens/auth';
-/** What every sign-in screen after the first hands to the next. */
-export interface SignInParams {
-  phone: string;
-  full_phone: string;
-  locale: string;
-  timer?: number;
-}
+import type { AuthStackParamList, MainStackParamList } from './routeParams';
 
-export type AuthStackParamList = {
-  PhoneScreen: undefined;
-  UserDataScreen: SignInParams;
-  InviteCodeScreen: SignInParams;
-  CodeScreen: SignInParams & { code?: string | null };
-};
-
-export interface PlaceColorParams {
-  placeId: number;
-  placeColor: readonly [string, string];
-}
-
-export type MainStackParamList = {
-  HomeScreen: undefined;
-  FeedDetailsScreen: { id: number };
-  LoyaltyProgramDescription: undefined;
-  CardDetailsScreen: undefined;
-  PlaceDetailScreen: { id: number };
-  PlaceOrderScreen: PlaceColorParams & {
-    placeAddress: string;
-    placeName: string;
-    openHour: string;
-    closeHour: string;
-  };
-  PlaceReviewScreen: PlaceColorParams & { placeName: string };
-  PlaceMenuScreen: PlaceColorParams;
-  PlaceMenuScreenCategory: PlaceColorParams & { catId: number; catTitle: string };
-  PlaceReviews: PlaceColorParams & { placeName: string; canReview: boolean };
-  PlaceFilters: undefined;
-  ProfileNotifications: undefined;
-  ProfileTheme: undefined;
-  ProfileSettings: undefined;
-  ProfileEditScreen: undefined;
-  ProfileInvitedScreen: undefined;
-  ChooseCity: undefined;
-  SearchScreen: undefined;
-  BonusUnlock: undefined;
-  BuyFranchise: undefined;
-};
+export type {
+  AuthStackParamList,
+  MainStackParamList,
+  PlaceColorParams,
+  SignInParams,
+} from './routeParams';
 
 export interface RouteRecord<Name extends string = string> {
   name: Name;

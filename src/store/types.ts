@@ -1,4 +1,4 @@
-import type { PlaceSummary, Position, UserProfile } from '@/api/types';
+import type { City, PlaceSummary, Position, UserProfile } from '@/api/types';
 
 export type ThemeChoice = 'light' | 'dark' | 'system';
 
@@ -9,15 +9,10 @@ export interface AppState {
   fcmToken: string | null;
 }
 
-export interface EditCity {
-  cityId: number;
-  cityName: string;
-  coordinates: Position;
-}
-
 export interface UserState {
   profile: Partial<UserProfile>;
-  editCity: EditCity | null;
+  /** The city picked on the city screen while the profile is being edited. */
+  editCity: City | null;
   coordinates: Position | null;
 }
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import { readUserData } from '@/api/userData';
-import type { AuthStackParamList } from '@/app/routes';
+import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { useActions } from '@/store';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
-import type { AuthStackParamList } from '@/app/routes';
+import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput } from 'react-native';
 import { NAME_MAX_LENGTH } from '@/api/limits';
-import type { AuthStackParamList } from '@/app/routes';
+import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
 import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';

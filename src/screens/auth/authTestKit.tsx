@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
-import type { AuthStackParamList } from '@/app/routes';
+import type { AuthStackParamList } from '@/app/routeParams';
 import type { PreloadedState } from '@/store';
 import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -7,7 +7,7 @@ import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 import { Linking, Text } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { IMAGE_WIDTH } from '@/components/constants';
 import { changeAppTheme } from '@/store';
 import { alertCalls, resetAlerts } from '@/test/alerts';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { ImageWrap } from '@/components/ImageWrap';
 import { scaleSize } from '@/theme';

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { keyExtractor } from '@/api/listUtils';
 import { useFetch } from '@/api/useFetch';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { BgText } from '@/components/BgText';
 import { CustomText } from '@/components/CustomText';
 import { HideArrow } from '@/components/HideArrow';

@@ -4,7 +4,7 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { PlaceSummary } from '@/api/types';
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { placeColor } from '@/components/constants';
 import { FeatureIcon } from '@/components/icons/FeatureIcon';

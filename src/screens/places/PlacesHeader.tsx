@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { Card } from '@/components/Card';
 import { BLOCK_WIDTH } from '@/components/constants';
 import { CustomButton } from '@/components/CustomButton';

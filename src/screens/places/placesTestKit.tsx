@@ -4,7 +4,7 @@ import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { MainStackParamList } from '@/app/routes';
+import type { MainStackParamList } from '@/app/routeParams';
 import { mockApi } from '@/test/api';
 
 import { ChooseCity } from './ChooseCity';

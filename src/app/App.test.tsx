@@ -1,13 +1,17 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
+import * as SecureStore from 'expo-secure-store';
 import { Provider } from 'react-redux';
 import { Api } from '@/api/client';
 import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
+import { lastAlert, pressAlertButton } from '@/test/alerts';
 import { setConnection } from '@/test/connectivity';
+import { secureStoreItems } from '@/test/secureStore';
 import { resetStore, store } from '@/store';
 import { App } from './App';
+import { STORAGE_FAILURE_TEXTS } from './useStartup';
 
 jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
@@ -104,6 +108,41 @@ describe('start-up', () => {
     setConnection(true);
     expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
     expect(hideSplash).toHaveBeenCalled();
+  });
+});
+
+describe('start-up with a storage that cannot be read', () => {
+  it('does not sign out: reports, asks, and a retry that reads the token signs in', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    const reading = jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockRejectedValue(new Error('User interaction is not allowed'));
+    http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
+    renderApp();
+    setConnection(true);
+    await waitFor(() => expect(lastAlert()?.message).toBe(STORAGE_FAILURE_TEXTS.message));
+    expect(lastAlert()?.buttons.map(({ text }) => text)).toEqual(['Войти заново', 'Повторить']);
+    expect(hideSplash).not.toHaveBeenCalled();
+    expect(http.history.get).toHaveLength(0);
+    expect(secureStoreItems.get('authToken')).toBe('stored');
+    await waitFor(() => expect(http.history.post.map(({ url }) => url)).toContain('/error'));
+
+    reading.mockRestore();
+    act(() => pressAlertButton('Повторить'));
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(store.getState().app.authToken).toBe('stored');
+  });
+
+  it('"Войти заново" signs out and opens the phone screen', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    const reading = jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('locked'));
+    renderApp();
+    setConnection(true);
+    await waitFor(() => expect(lastAlert()?.message).toBe(STORAGE_FAILURE_TEXTS.message));
+    reading.mockRestore();
+    act(() => pressAlertButton('Войти заново'));
+    expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
+    expect(secureStoreItems.has('authToken')).toBe(false);
   });
 });
 

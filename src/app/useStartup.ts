@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
+import { catchError } from '@/api/client';
+import { showAlert } from '@/platform/alert';
 import { notificationChannel } from '@/platform/notificationChannel';
+import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
 import {
+  AppActionTypes,
   appLogin,
   appLogout,
   changeAppTheme,
@@ -9,14 +13,30 @@ import {
   updateProfile,
   type ThemeChoice,
 } from '@/store';
-import { auth } from './auth';
+import { auth, type AuthResult } from './auth';
 
 const THEME_CHOICES: readonly string[] = ['light', 'dark', 'system'];
 
 export async function changeTheme(): Promise<void> {
-  const stored = await appStorage.getItem('appTheme');
-  const choice = (stored && THEME_CHOICES.includes(stored) ? stored : 'system') as ThemeChoice;
-  await store.dispatch(changeAppTheme(choice));
+  try {
+    const stored = await appStorage.getItem('appTheme');
+    const choice = (stored && THEME_CHOICES.includes(stored) ? stored : 'system') as ThemeChoice;
+    await store.dispatch(changeAppTheme(choice));
+  } catch (error) {
+    // The theme shown stays as it is and the stored choice is not overwritten.
+    reportStorageFailure(error);
+  }
+}
+
+export const STORAGE_FAILURE_TEXTS = {
+  title: 'Ошибка',
+  message: 'Не удалось прочитать данные входа на устройстве. Попробуйте ещё раз.',
+  retry: 'Повторить',
+  signInAgain: 'Войти заново',
+} as const;
+
+function reportStorageFailure(error: unknown): void {
+  void catchError({ errorText: `Start-up storage failure: ${(error as Error)?.message}` });
 }
 
 export function createFCMChannel(): void {
@@ -26,12 +46,31 @@ export function createFCMChannel(): void {
 }
 
 export async function checkUserAuth(): Promise<void> {
-  const result = await auth();
+  let result: AuthResult;
+  try {
+    result = await auth();
+  } catch (error) {
+    // A token that cannot be read now is not a missing token: the member stays signed in on the
+    // device and decides whether to try again or to sign in afresh.
+    reportStorageFailure(error);
+    showAlert(STORAGE_FAILURE_TEXTS.title, STORAGE_FAILURE_TEXTS.message, [
+      { text: STORAGE_FAILURE_TEXTS.signInAgain, onPress: () => void store.dispatch(appLogout()) },
+      { text: STORAGE_FAILURE_TEXTS.retry, onPress: () => void checkUserAuth() },
+    ]);
+    return;
+  }
   // Without a connection nothing is decided: the splash stays until a later check.
   if (typeof result === 'string' && result.toLowerCase().includes('network')) return;
   if (typeof result === 'object' && result.userData) {
     await store.dispatch(updateProfile(result.userData));
-    await store.dispatch(appLogin(result.authToken));
+    try {
+      await store.dispatch(appLogin(result.authToken));
+    } catch (error) {
+      // Saving the token it has just read failed: the member is let in for this run.
+      reportStorageFailure(error);
+      store.dispatch({ type: AppActionTypes.LOGIN, payload: result.authToken });
+      hideSplash();
+    }
     return;
   }
   await store.dispatch(appLogout());

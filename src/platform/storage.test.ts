@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { secureStoreItems } from '@/test/secureStore';
-import { appStorage } from './storage';
+import { appStorage, StorageReadError } from './storage';
 import { createSealedStorage, createWebStorage, type TextArea } from './storage.web';
 
 describe('phone storage', () => {
@@ -15,14 +15,50 @@ describe('phone storage', () => {
     expect(await appStorage.getItem('appTheme')).toBeNull();
   });
 
-  it('reads a value the keystore can no longer decrypt as absent and drops it', async () => {
-    secureStoreItems.set('authToken', 'sealed under a lost key');
-    const reading = jest
-      .spyOn(SecureStore, 'getItemAsync')
-      .mockRejectedValueOnce(new Error('Could not decrypt'));
-    expect(await appStorage.getItem('authToken')).toBeNull();
-    expect(secureStoreItems.has('authToken')).toBe(false);
+  it('tries a failed read once more; a second failure rejects and keeps the value', async () => {
+    secureStoreItems.set('authToken', 'stored');
+    const reading = jest.spyOn(SecureStore, 'getItemAsync');
+    reading.mockRejectedValueOnce(new Error('User interaction is not allowed'));
+    expect(await appStorage.getItem('authToken')).toBe('stored');
+
+    reading
+      .mockRejectedValueOnce(new Error('User interaction is not allowed'))
+      .mockRejectedValueOnce(new Error('User interaction is not allowed'));
+    await expect(appStorage.getItem('authToken')).rejects.toBeInstanceOf(StorageReadError);
+    expect(secureStoreItems.get('authToken')).toBe('stored');
     reading.mockRestore();
+  });
+
+  it('clears every key even when one delete fails, and rejects only if a retry fails too', async () => {
+    secureStoreItems.set('authToken', 'a');
+    secureStoreItems.set('appTheme', 'b');
+    const deleting = jest.spyOn(SecureStore, 'deleteItemAsync');
+    deleting.mockRejectedValueOnce(new Error('busy'));
+    await appStorage.clearAll();
+    expect(secureStoreItems.size).toBe(0);
+
+    secureStoreItems.set('appTheme', 'b');
+    deleting.mockImplementation(async (key) => {
+      if (key === 'appTheme') throw new Error('busy');
+      secureStoreItems.delete(key);
+    });
+    await expect(appStorage.clearAll()).rejects.toThrow('appTheme: Error: busy');
+    deleting.mockRestore();
+  });
+
+  it('a clear asked for after a slow write lands after it', async () => {
+    const writing = jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(
+      (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            secureStoreItems.set(key, value);
+            resolve();
+          }, 20),
+        ),
+    );
+    await Promise.all([appStorage.setItem('appTheme', 'dark'), appStorage.clearAll()]);
+    expect(secureStoreItems.has('appTheme')).toBe(false);
+    writing.mockRestore();
   });
 });
 
@@ -119,6 +155,31 @@ describe('browser storage', () => {
     // The choice is made once, not on every call.
     expect(loadKey).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  it('a clear asked for while a value is still being encrypted removes that value too', async () => {
+    const area = memoryArea();
+    const key = await newKey();
+    const storage = createWebStorage(
+      () => Promise.resolve(key),
+      () => area,
+    );
+    await storage.setItem('authToken', 'token');
+    // As at a start without a token: the theme is written back while the sign-out clears.
+    const writing = storage.setItem('appTheme', 'dark');
+    const clearing = storage.clearAll();
+    await Promise.all([writing, clearing]);
+    expect(area.values.size).toBe(0);
+    expect(await storage.getItem('appTheme')).toBeNull();
+  });
+
+  it('a read that throws twice rejects instead of reading as absent', async () => {
+    const area = memoryArea();
+    area.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    const storage = createWebStorage(newKey, () => area);
+    await expect(storage.getItem('authToken')).rejects.toBeInstanceOf(StorageReadError);
   });
 
   it('seals through the page storage once a key loads', async () => {

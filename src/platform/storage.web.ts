@@ -1,6 +1,8 @@
+import { orderedStorage } from './storageOrder';
 import type { AppStorage, AppStorageKey, StorageService } from './types';
 
 export type { AppStorage, AppStorageKey } from './types';
+export { StorageReadError } from './storageOrder';
 
 // Values are sealed with AES-GCM under a key that the browser generates once, keeps in
 // IndexedDB and never lets script read out (non-extractable). Only ciphertext reaches
@@ -121,11 +123,13 @@ export function createWebStorage(
     })();
     return chosen;
   };
-  return {
+  // In one queue: a clear asked for after a write waits for its encryption, so the write can
+  // never land after the clear.
+  return orderedStorage({
     getItem: async (name) => (await backend()).getItem(name),
     setItem: async (name, value) => (await backend()).setItem(name, value),
     clearAll: async () => (await backend()).clearAll(),
-  };
+  });
 }
 
 const DB_NAME = 'palva-keys';

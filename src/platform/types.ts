@@ -37,7 +37,9 @@ export interface AlertService {
 /** The only keys the app persists; native storage cannot enumerate, so the list is fixed. */
 export type AppStorageKey = 'authToken' | 'appTheme';
 
+/** Operations take effect in the order they are called, on every platform. */
 export interface AppStorage {
+  /** null only when nothing is stored; a read that keeps failing rejects with StorageReadError. */
   getItem(key: AppStorageKey): Promise<string | null>;
   setItem(key: AppStorageKey, value: string): Promise<void>;
   clearAll(): Promise<void>;

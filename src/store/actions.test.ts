@@ -1,4 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
 import MockAdapter from 'axios-mock-adapter';
+import * as SecureStore from 'expo-secure-store';
 import { Api } from '@/api/client';
 import { appStorage } from '@/platform/storage';
 import { hideSplash } from '@/platform/splash';
@@ -30,6 +32,21 @@ describe('appLogout', () => {
     expect(await appStorage.getItem('appTheme')).toBeNull();
     expect(store.getState().app).toMatchObject({ authToken: null, appTheme: 'dark' });
     expect(hideSplash).toHaveBeenCalled();
+  });
+
+  it('completes when the secure store cannot clear, and reports what it kept', async () => {
+    resetStore({ app: { authToken: 'old' } });
+    const deleting = jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockRejectedValue(new Error('Keystore busy'));
+    await store.dispatch(appLogout());
+    deleting.mockRestore();
+    expect(store.getState().app.authToken).toBeNull();
+    expect(hideSplash).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(http.history.post.map((request) => request.url)).toEqual(['/error']),
+    );
+    expect(JSON.parse(http.history.post[0].data).error).toContain('Keystore busy');
   });
 
   it('with a push token deletes it on the server first', async () => {

@@ -1,4 +1,4 @@
-import { apiPost, setSignOutHandler } from '@/api/client';
+import { apiPost, catchError, setSignOutHandler } from '@/api/client';
 import type { City, PlaceSummary, Position, UserProfile } from '@/api/types';
 import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
@@ -32,7 +32,12 @@ async function logout(dispatch: AppDispatch, getState: () => RootState): Promise
     }
     dispatch(action(AppActionTypes.UPDATE_FCM_TOKEN, null));
   }
-  await appStorage.clearAll();
+  try {
+    await appStorage.clearAll();
+  } catch (error) {
+    // The member is out either way; what the device kept is reported, not a reason to stay in.
+    void catchError({ errorText: `Sign-out storage clear failed: ${(error as Error).message}` });
+  }
   dispatch(action(AppActionTypes.LOGOUT, undefined));
   hideSplash();
 }

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { lastAlert } from '@/test/alerts';
 import { secureStoreItems } from '@/test/secureStore';
 import { authBodies, refusal, renderAuth, SIGN_IN, success } from './authTestKit';
+import { TOKEN_SAVE_FAILED } from './CodeScreen';
 
 const codeField = () => screen.getByTestId('code-input');
 const typeCode = (text: string) => fireEvent.changeText(codeField(), text);
@@ -100,6 +102,25 @@ describe('CodeScreen sending', () => {
     await waitFor(() => expect(store.getState().app.authToken).toBe('token-abc'));
     expect(store.getState().user.profile).toMatchObject({ name: 'Анна' });
     expect([...secureStoreItems.values()]).toContain('token-abc');
+  });
+
+  it('a token the device cannot save is told in Russian and the field stays usable', async () => {
+    const { http, store } = renderAuth('CodeScreen', SIGN_IN);
+    http.onPost('/auth/token').reply(...success({ auth: 'token-abc', timer: 60 }));
+    const saving = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore is locked'));
+    typeCode('1234');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Ошибка', message: TOKEN_SAVE_FAILED }),
+    );
+    saving.mockRestore();
+    expect(store.getState().app.authToken).toBeNull();
+    expect(screen.getByTestId('screen-CodeScreen')).toBeOnTheScreen();
+    expect(codeField()).toHaveProp('value', '');
+    expect(codeField()).not.toHaveProp('editable', false);
+    typeCode('56');
+    expect(codeField()).toHaveProp('value', '56');
   });
 
   it.each([

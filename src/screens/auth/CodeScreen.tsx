@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import { readUserData } from '@/api/userData';
 import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
+import { showAlert } from '@/platform/alert';
 import { useActions } from '@/store';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 import { AuthButton } from './AuthButton';
@@ -16,6 +17,9 @@ import { useCountdown } from './useCountdown';
 type Props = NativeStackScreenProps<AuthStackParamList, 'CodeScreen'>;
 
 export const CODE_LENGTH = 4;
+
+export const TOKEN_SAVE_FAILED =
+  'Не удалось сохранить вход на устройстве. Запросите код ещё раз и попробуйте снова.';
 
 function makeStyles(theme: ThemeName) {
   return StyleSheet.create({ ...authInputStyles(theme) });
@@ -44,7 +48,13 @@ export function CodeScreen({ route }: Props) {
     setCountdown(readSeconds(data.timer));
     const userData = readUserData(data);
     if (userData) await updateProfile(userData);
-    if (typeof data.auth === 'string' && data.auth !== '') await appLogin(data.auth);
+    if (typeof data.auth !== 'string' || data.auth === '') return;
+    try {
+      await appLogin(data.auth);
+    } catch {
+      // The token could not be kept on the device: the member is not let in half-way.
+      showAlert('Ошибка', TOKEN_SAVE_FAILED);
+    }
   };
 
   const onChangeText = (text: string) => {

@@ -22,6 +22,7 @@ import { playFault, registerDev, type Faults } from './routes/dev';
 import { registerEvents } from './routes/events';
 import { registerPictures } from './routes/pictures';
 import { registerReports } from './routes/reports';
+import { registerTaxi } from './routes/taxi';
 import { registerUser } from './routes/user';
 import { registerVenues } from './routes/venues';
 
@@ -189,6 +190,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/v6' },
   );
+  // The taxi fare stand-in sits beside the API, as the outside service it replaces does.
+  if (ctx.mode === 'development') registerTaxi(app);
 
   return app;
 }

@@ -10,7 +10,7 @@ export {
   type TabButtonState,
   type ThemeName,
 } from './colors';
-export { APP_FONTS, FONT_WEIGHT, fontFace, type FontFace, type FontWeightValue } from './fonts';
+export { FONT_WEIGHT, fontFace, type FontFace, type FontWeightValue } from './fonts';
 export { REFERENCE_HEIGHT, fontValue, scaleSize, type FontValueOptions } from './scale';
 export { stylesCommon, type CommonStyles } from './stylesCommon';
 export { useAppTheme } from './useAppTheme';

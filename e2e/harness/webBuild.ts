@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { REPO_ROOT, repoBin } from './repo';
 
@@ -50,6 +52,38 @@ function hashEnv(hash: Hash, env: Record<string, string>): void {
   hash.update(JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))));
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Text files worth compressing; pictures and woff2 fonts are compressed already.
+const COMPRESSIBLE = /\.(?:html|js|css|json|svg|ttf|otf|txt|ico)$/;
+
+/**
+ * Writes name.br and name.gz beside every compressible file of an export, at the highest levels:
+ * the server sends them to browsers that take them, so no request pays for compressing.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(content, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzipped(content, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+    }),
+  );
+}
+
 // `expo export --platform web` into a scratch folder that replaces outDir only once it succeeded.
 // The scratch folder sits in the project's .expo/, which git, the linters and prettier skip.
 export async function exportWeb({
@@ -80,6 +114,7 @@ export async function exportWeb({
     await rm(scratch, { recursive: true, force: true });
     throw new Error(`Web export of ${projectDir} failed (exit ${code}):\n${output.join('')}`);
   }
+  await precompress(scratch);
   await rm(outDir, { recursive: true, force: true });
   try {
     await rename(scratch, outDir);

@@ -42,6 +42,38 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+// Files whose names carry their content hash: they never change under the same address.
+const HASHED = /^\/(?:_expo|assets)\//;
+
+// Encodings the export writes beside a file (name.br, name.gz), best first.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether the request's Accept-Encoding takes `name` (a q=0 entry refuses it). */
+export function accepts(header: string | string[] | undefined, name: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== name && coding.trim() !== '*') return false;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    return q === undefined || Number(q) > 0;
+  });
+}
+
+function precompressed(file: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const { name, suffix } of ENCODINGS) {
+    try {
+      if (statSync(file + suffix).isFile()) found.set(name, file + suffix);
+    } catch {
+      // not written for this file
+    }
+  }
+  return found;
+}
+
 export function makeStaticServer(webDir: string) {
   const root = resolve(webDir);
   return (url: string, reply: FastifyReply): FastifyReply => {
@@ -49,10 +81,26 @@ export function makeStaticServer(webDir: string) {
     const file = fileIn(root, path) ?? fileIn(root, '/index.html');
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = file === join(root, 'index.html');
-    return reply
+    const info = statSync(file);
+    // Hashed files are kept for good; everything else is checked on each use, by its validator.
+    const immutable = !isIndex && HASHED.test(path);
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    reply
       .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
+      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file));
+      .header('etag', etag)
+      .header('last-modified', info.mtime.toUTCString());
+    const variants = precompressed(file);
+    if (variants.size > 0) reply.header('vary', 'accept-encoding');
+    if (reply.request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const accepted = reply.request.headers['accept-encoding'];
+    for (const { name } of ENCODINGS) {
+      const variant = variants.get(name);
+      if (variant && accepts(accepted, name)) {
+        return reply.header('content-encoding', name).send(createReadStream(variant));
+      }
+    }
+    return reply.send(createReadStream(file));
   };
 }

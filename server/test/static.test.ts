@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { precompress } from '../../e2e/harness/webBuild';
+import { accepts } from '../lib/static';
+import { makeServer } from './helpers';
+
+const SCRIPT = 'console.info("Пальва")';
+
+describe('web export serving', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Пальва</title>');
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, '_expo', 'app-1a2b.js'), SCRIPT);
+    writeFileSync(join(dir, '_expo', 'app-1a2b.js.br'), Buffer.from('br'));
+    writeFileSync(join(dir, '_expo', 'app-1a2b.js.gz'), Buffer.from('gz'));
+    writeFileSync(join(dir, 'metadata.json'), '{}');
+    ({ app } = await makeServer({ webDir: dir }));
+  });
+  after(() => app.close());
+
+  it('sends the precompressed file the browser takes, best first', async () => {
+    const cases: [string | undefined, string | undefined, string][] = [
+      ['gzip, deflate, br, zstd', 'br', 'br'],
+      ['gzip', 'gzip', 'gz'],
+      ['br;q=0, gzip;q=0.5', 'gzip', 'gz'],
+      ['identity', undefined, SCRIPT],
+      [undefined, undefined, SCRIPT],
+    ];
+    for (const [acceptEncoding, encoding, body] of cases) {
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/_expo/app-1a2b.js',
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+      assert.equal(answer.statusCode, 200, acceptEncoding);
+      assert.equal(answer.headers['content-encoding'], encoding, acceptEncoding);
+      assert.equal(answer.headers['content-type'], 'text/javascript; charset=utf-8');
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.equal(answer.body, body, acceptEncoding);
+    }
+  });
+
+  it('keeps hashed files for good and has the page and other files checked on each use', async () => {
+    const cacheOf = async (url: string) =>
+      (await app.inject({ method: 'GET', url })).headers['cache-control'];
+    assert.equal(await cacheOf('/_expo/app-1a2b.js'), 'public, max-age=31536000, immutable');
+    assert.equal(await cacheOf('/'), 'no-cache');
+    assert.equal(await cacheOf('/metadata.json'), 'no-cache');
+    // A stale address under the hashed folders falls back to the page, which must not stick.
+    assert.equal(await cacheOf('/_expo/app-old.js'), 'no-cache');
+    assert.equal(await cacheOf('/assets/gone.png'), 'no-cache');
+  });
+
+  it('answers a matching validator with 304 and no body', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^W\/".+"$/);
+    assert.ok(first.headers['last-modified']);
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    const other = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': 'W/"x"' },
+    });
+    assert.equal(other.statusCode, 200);
+  });
+});
+
+describe('accepts', () => {
+  it('reads codings, wildcards and q values', () => {
+    const cases: [string | string[] | undefined, string, boolean][] = [
+      ['gzip, br', 'br', true],
+      ['GZIP', 'gzip', true],
+      ['br;q=0', 'br', false],
+      ['br; q=0.0, gzip', 'br', false],
+      ['*', 'br', true],
+      ['*;q=0', 'gzip', false],
+      ['brotli', 'br', false],
+      [['gzip', 'br'], 'br', true],
+      [undefined, 'gzip', false],
+      ['', 'gzip', false],
+    ];
+    for (const [header, name, expected] of cases) {
+      assert.equal(accepts(header, name), expected, `${String(header)} / ${name}`);
+    }
+  });
+});
+
+// The harness writes the .br/.gz files; they must decode to the file itself.
+describe('precompressed export', () => {
+  it('writes decodable brotli and gzip copies of text files only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-precompress-'));
+    writeFileSync(join(dir, 'a.js'), SCRIPT.repeat(50));
+    writeFileSync(join(dir, 'b.webp'), Buffer.from([1, 2, 3]));
+    await precompress(dir);
+    assert.equal(
+      brotliDecompressSync(readFileSync(join(dir, 'a.js.br'))).toString(),
+      SCRIPT.repeat(50),
+    );
+    assert.equal(gunzipSync(readFileSync(join(dir, 'a.js.gz'))).toString(), SCRIPT.repeat(50));
+    assert.equal(existsSync(join(dir, 'b.webp.br')), false);
+  });
+});

@@ -10,6 +10,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { getDeviceReport } from '@/platform/device';
 import { store } from '@/store/store';
 import { AppActionTypes } from '@/store/actionTypes';
+import { REPORT_ERROR_MAX_LENGTH, REPORT_URL_MAX_LENGTH } from './limits';
 import type { Envelope } from './types';
 import { isRecord } from '@/lib/isRecord';
 
@@ -191,10 +192,23 @@ export function classifyError(errorText: string): Classification {
 export function buildErrorReport(url: string, error: string) {
   return {
     date: dayjs().format('DD.MM.YYYY HH:mm'),
-    url,
-    error,
+    // Cut to what the server takes, so that a long stack still gets reported.
+    url: url.slice(0, REPORT_URL_MAX_LENGTH),
+    error: error.slice(0, REPORT_ERROR_MAX_LENGTH),
     device: JSON.stringify(getDeviceReport()),
   };
+}
+
+/** Sends one error report as it stands, unclassified; never rejects. */
+export async function sendErrorReport(url: string, error: string): Promise<void> {
+  try {
+    await Api.post('/error', buildErrorReport(url, error), {
+      headers: { AppLoading: 'true' },
+      isErrorReport: true,
+    });
+  } catch {
+    // A failed report has already been through the answer step; it is not reported again.
+  }
 }
 
 async function handleError(
@@ -209,14 +223,7 @@ async function handleError(
   const { message, report } = classifyError(errorText);
   if (viewAlert) showAlert(`Ошибка ${url}`, message ?? errorText, buttons);
   if (!report || !mayReport) return;
-  try {
-    await Api.post('/error', buildErrorReport(url, message ?? errorText), {
-      headers: { AppLoading: 'true' },
-      isErrorReport: true,
-    });
-  } catch {
-    // A failed report has already been through the answer step; it is not reported again.
-  }
+  await sendErrorReport(url, message ?? errorText);
 }
 
 /** Classifies a failure: sign-out on 401, an alert when asked for, a report when useful. */

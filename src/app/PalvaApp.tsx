@@ -6,6 +6,7 @@ import { installCrashAlerts } from '@/platform/crashes';
 import { preventSplashAutoHide } from '@/platform/splash';
 import { store } from '@/store';
 import { App } from './App';
+import { ErrorBoundary } from './ErrorBoundary';
 
 export const APP_IDENTITY = { name: 'palva', displayName: 'Пальва Loyalty' } as const;
 
@@ -20,7 +21,9 @@ export function PalvaApp({ isHeadless = false }: { isHeadless?: boolean }) {
   if (isHeadless) return null;
   return (
     <Provider store={store}>
-      <App />
+      <ErrorBoundary>
+        <App />
+      </ErrorBoundary>
     </Provider>
   );
 }

@@ -38,15 +38,13 @@ describe('script crash alerts on phones', () => {
     expect(previous).toHaveBeenCalledWith(error, false);
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-  ])('with __DEV__ %s a fatal error reaches the platform handler: %s', (dev, handedOn) => {
+  it.each([true, false])('with __DEV__ %s a fatal error reaches the platform handler', (dev) => {
     setDev(dev);
     freshInstall('./crashes')();
-    (ErrorUtils.getGlobalHandler() as Handler)(new Error('boom'), true);
+    const error = new Error('boom');
+    (ErrorUtils.getGlobalHandler() as Handler)(error, true);
     expect(shown()).toEqual([['Произошёл сбой', 'boom']]);
-    expect(previous).toHaveBeenCalledTimes(handedOn ? 1 : 0);
+    expect(previous).toHaveBeenCalledWith(error, true);
   });
 
   it('installs once, so one error gives one alert', () => {

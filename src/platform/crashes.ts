@@ -19,10 +19,10 @@ const service = {
       } catch (alertError) {
         console.error('Crash alert failed', alertError);
       }
-      // React Native's own handler kills the app on a fatal error in release builds, which would
-      // take the alert with it; there the member reads the alert instead. In development it
-      // still runs for the error overlay, and it always runs for non-fatal errors.
-      if (!isFatal || __DEV__) previous(error, isFatal);
+      // The platform's own handler always follows: in release builds it ends the app on a fatal
+      // error and hands it to the system's crash reports, which a script left running in an
+      // unknown state must not skip.
+      previous(error, isFatal);
     });
   },
 } satisfies CrashesService;

@@ -68,6 +68,8 @@ export interface SplashService {
 
 export interface UpdatesService {
   checkForAppUpdate(): Promise<void>;
+  /** Starts the app's script afresh (after a crash screen); never rejects. */
+  reloadApp(): Promise<void>;
 }
 
 export interface CrashesService {

@@ -1,6 +1,8 @@
 import * as Updates from 'expo-updates';
 import { alertCalls, lastAlert, pressAlertButton } from '@/test/alerts';
-import { checkForAppUpdate } from './updates';
+import { DevSettings } from 'react-native';
+import { checkForAppUpdate, reloadApp } from './updates';
+import type * as WebUpdates from './updates.web';
 
 const setDev = (value: boolean) => Object.assign(globalThis, { __DEV__: value });
 const check = jest.mocked(Updates.checkForUpdateAsync);
@@ -99,5 +101,40 @@ describe('over-the-air updates', () => {
     expect(fetchUpdate).not.toHaveBeenCalled();
     expect(alertCalls()).toHaveLength(0);
     warn.mockRestore();
+  });
+});
+
+describe('starting the app afresh', () => {
+  it('reloads through the update runtime on phones, and never rejects', async () => {
+    await reloadApp();
+    expect(reload).toHaveBeenCalledTimes(1);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    reload.mockRejectedValueOnce(new Error('Cannot reload'));
+    await expect(reloadApp()).resolves.toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('falls back to the development reload where the update runtime cannot', async () => {
+    setDev(true);
+    const devReload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => undefined);
+    reload.mockRejectedValueOnce(new Error('Not supported in development'));
+    await reloadApp();
+    expect(devReload).toHaveBeenCalledTimes(1);
+    devReload.mockRestore();
+  });
+
+  it('reloads the page in the browser', async () => {
+    const pageReload = jest.fn();
+    const hadLocation = 'location' in globalThis;
+    const before = globalThis.location;
+    Object.defineProperty(globalThis, 'location', {
+      configurable: true,
+      value: { reload: pageReload },
+    });
+    await jest.requireActual<typeof WebUpdates>('./updates.web').reloadApp();
+    expect(pageReload).toHaveBeenCalledTimes(1);
+    if (hadLocation)
+      Object.defineProperty(globalThis, 'location', { configurable: true, value: before });
+    else Reflect.deleteProperty(globalThis, 'location');
   });
 });

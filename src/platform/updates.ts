@@ -1,4 +1,5 @@
 import * as Updates from 'expo-updates';
+import { DevSettings } from 'react-native';
 import { showAlert } from './alert';
 import type { UpdatesService } from './types';
 import { isRecord } from '@/lib/isRecord';
@@ -21,6 +22,16 @@ function isMandatoryUpdate(manifest: unknown): boolean {
   return (
     isRecord(appConfig) && isRecord(appConfig.extra) && appConfig.extra.mandatoryUpdate === true
   );
+}
+
+async function restart(): Promise<void> {
+  try {
+    await Updates.reloadAsync();
+  } catch (error) {
+    // A development build has no update runtime to restart; its own reload does the same.
+    if (__DEV__) DevSettings.reload();
+    else console.warn('App reload failed', error);
+  }
 }
 
 function install(): void {
@@ -51,6 +62,7 @@ const service = {
       console.warn('Update check failed', error);
     }
   },
+  reloadApp: restart,
 } satisfies UpdatesService;
 
-export const { checkForAppUpdate }: UpdatesService = service;
+export const { checkForAppUpdate, reloadApp }: UpdatesService = service;

@@ -1,6 +1,11 @@
 import type { UpdatesService } from './types';
 
-// A browser loads the latest build with the page itself.
-const service = { checkForAppUpdate: async () => undefined } satisfies UpdatesService;
+const service = {
+  // A browser loads the latest build with the page itself.
+  checkForAppUpdate: async () => undefined,
+  reloadApp: async () => {
+    globalThis.location?.reload();
+  },
+} satisfies UpdatesService;
 
-export const { checkForAppUpdate }: UpdatesService = service;
+export const { checkForAppUpdate, reloadApp }: UpdatesService = service;

@@ -7,6 +7,7 @@ import { freePort, isPortFree, LOOPBACK } from './harness/ports';
 import { REPO_ROOT } from './harness/repo';
 import { killGroup, startServer } from './harness/server';
 import { appBuildKey, bundleContains, exportApp } from './harness/webBuild';
+import { taxiStandInEnv } from '../server/routes/taxi';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 const BUILDS_DIR = path.join(OUT_DIR, 'web');
@@ -43,8 +44,13 @@ function apiUrlFor(port: number): string {
   return `http://${LOOPBACK}:${port}/v6`;
 }
 
+// The taxi offer asks the test server's stand-in of the fare service.
+function buildEnv(port: number): Record<string, string> {
+  return { ...GALLERY_ENV, ...taxiStandInEnv(`http://${LOOPBACK}:${port}`) };
+}
+
 function buildKey(port: number): Promise<string> {
-  return appBuildKey({ ...GALLERY_ENV, EXPO_PUBLIC_API_URL: apiUrlFor(port) });
+  return appBuildKey({ ...buildEnv(port), EXPO_PUBLIC_API_URL: apiUrlFor(port) });
 }
 
 // The API address is baked into the bundle, so the port of a cached build is reused when it is
@@ -70,7 +76,7 @@ async function prepareBuild(): Promise<{ dir: string; port: number }> {
   const key = await buildKey(port);
   const dir = path.join(BUILDS_DIR, key);
   console.info(`e2e: building the web app (${key}) for port ${port}…`);
-  await exportApp({ outDir: dir, apiUrl: apiUrlFor(port), env: GALLERY_ENV });
+  await exportApp({ outDir: dir, apiUrl: apiUrlFor(port), env: buildEnv(port) });
   await writeFile(path.join(dir, 'build.json'), JSON.stringify({ key, port } satisfies BuildMeta));
   for (const stale of (await cachedBuilds()).slice(KEPT_BUILDS)) {
     await rm(stale.dir, { recursive: true, force: true });

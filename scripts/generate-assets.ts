@@ -1,5 +1,5 @@
 // Draws the app's pictures (default banners, menu backgrounds, logos, bonus card backgrounds)
-// as SVG and renders them to PNG in headless Chromium. Run: npx tsx scripts/generate-assets.ts
+// as SVG and renders them to WebP in headless Chromium. Run: npx tsx scripts/generate-assets.ts
 // The output is committed; run again only to change the artwork.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -279,21 +279,21 @@ async function main() {
   ).toString('base64');
   const jobs: { file: string; svg: string; w: number; h: number; transparent?: boolean }[] = [
     ...Object.entries(FORMATS).map(([name, pair]) => ({
-      file: `banner_${name}.png`,
+      file: `banner_${name}.webp`,
       svg: banner(name, pair),
       w: 1280,
       h: 720,
     })),
     ...(['light', 'dark'] as const).flatMap((theme) => [
-      { file: `menu_item_bg_${theme}.png`, svg: menuBackground(theme), w: 800, h: 450 },
+      { file: `menu_item_bg_${theme}.webp`, svg: menuBackground(theme), w: 800, h: 450 },
       {
-        file: `palva_logo_${theme}.png`,
+        file: `palva_logo_${theme}.webp`,
         svg: logo(theme, font),
         w: 192,
         h: 192,
         transparent: true,
       },
-      { file: `bonus_card_bg_${theme}.png`, svg: cardBackground(theme), w: 1000, h: 600 },
+      { file: `bonus_card_bg_${theme}.webp`, svg: cardBackground(theme), w: 1000, h: 600 },
     ]),
   ];
 
@@ -310,16 +310,14 @@ async function main() {
       const shot = await page
         .locator('svg')
         .screenshot({ omitBackground: job.transparent ?? false });
-      // A 256-colour palette keeps the smooth gradients and a fraction of the weight.
+      // WebP keeps the smooth gradients at a tenth of a PNG's weight; the logos keep every pixel
+      // of their transparent edges.
       await sharp(shot)
-        .png({
-          palette: true,
-          colours: 256,
-          quality: 95,
-          dither: 0.5,
-          effort: 10,
-          compressionLevel: 9,
-        })
+        .webp(
+          job.transparent
+            ? { lossless: true, effort: 6 }
+            : { quality: 82, effort: 6, smartSubsample: true },
+        )
         .toFile(path);
       console.info(`${job.file}: ${(statSync(path).size / 1024).toFixed(0)} KB`);
     }

@@ -26,7 +26,7 @@ async function bundlePage(): Promise<string> {
     platform: 'browser',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'empty' },
+    loader: { '.js': 'jsx', '.png': 'dataurl', '.webp': 'dataurl', '.ttf': 'empty' },
     define: {
       __DEV__: 'true',
       'process.env': JSON.stringify({ NODE_ENV: 'development', EXPO_OS: 'web' }),

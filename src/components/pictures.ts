@@ -16,23 +16,23 @@ export function pictureOf(table: PictureTable, key: unknown): PictureSource | un
 
 /** Banners for venues without a picture of their own; "tollis" has none. */
 export const DEFAULT_BANNERS: Partial<Record<PlaceKind, PictureSource>> = {
-  borvan: require('../assets/images/banner_borvan.png'),
-  nimbal: require('../assets/images/banner_nimbal.png'),
-  harven: require('../assets/images/banner_harven.png'),
-  quarro: require('../assets/images/banner_quarro.png'),
+  borvan: require('../assets/images/banner_borvan.webp'),
+  nimbal: require('../assets/images/banner_nimbal.webp'),
+  harven: require('../assets/images/banner_harven.webp'),
+  quarro: require('../assets/images/banner_quarro.webp'),
 };
 
 export const MENU_ITEM_BG: Record<ThemeName, PictureSource> = {
-  light: require('../assets/images/menu_item_bg_light.png'),
-  dark: require('../assets/images/menu_item_bg_dark.png'),
+  light: require('../assets/images/menu_item_bg_light.webp'),
+  dark: require('../assets/images/menu_item_bg_dark.webp'),
 };
 
 export const PALVA_LOGO: Record<ThemeName, PictureSource> = {
-  light: require('../assets/images/palva_logo_light.png'),
-  dark: require('../assets/images/palva_logo_dark.png'),
+  light: require('../assets/images/palva_logo_light.webp'),
+  dark: require('../assets/images/palva_logo_dark.webp'),
 };
 
 export const BONUS_CARD_BG: Record<ThemeName, PictureSource> = {
-  light: require('../assets/images/bonus_card_bg_light.png'),
-  dark: require('../assets/images/bonus_card_bg_dark.png'),
+  light: require('../assets/images/bonus_card_bg_light.webp'),
+  dark: require('../assets/images/bonus_card_bg_dark.webp'),
 };

@@ -1,5 +1,6 @@
 // Pictures drawn on request: soft gradients with blurred lights in each format's colours,
 // the same every time for the same address, at the width the app asks for.
+import sharp from 'sharp';
 import { encodePng } from './png';
 import { createPrng, hashSeed } from './prng';
 
@@ -62,7 +63,9 @@ export function pictureHeight(kind: PictureKind, width: number): number {
   return Math.max(1, Math.round(width / RATIO[kind]));
 }
 
-/** Draws one picture; `palette` names a venue format for venue photos. */
+type Pixels = { width: number; height: number; rgb: Uint8Array };
+
+/** Draws one picture as PNG; `palette` names a venue format for venue photos. */
 export function drawPicture(
   kind: PictureKind,
   id: number,
@@ -70,6 +73,34 @@ export function drawPicture(
   width: number,
   palette?: string,
 ): Buffer {
+  const { height, rgb } = drawPixels(kind, id, index, width, palette);
+  return encodePng(width, height, rgb);
+}
+
+/**
+ * The same picture as WebP, for clients that take it: the soft gradients come to a few KB
+ * where the PNG needs tens.
+ */
+export function drawPictureWebp(
+  kind: PictureKind,
+  id: number,
+  index: number,
+  width: number,
+  palette?: string,
+): Promise<Buffer> {
+  const { height, rgb } = drawPixels(kind, id, index, width, palette);
+  return sharp(rgb, { raw: { width, height, channels: 3 } })
+    .webp({ quality: 80, effort: 4 })
+    .toBuffer();
+}
+
+function drawPixels(
+  kind: PictureKind,
+  id: number,
+  index: number,
+  width: number,
+  palette?: string,
+): Pixels {
   const height = pictureHeight(kind, width);
   const random = createPrng(hashSeed(`${kind}/${id}/${index}`));
   const pair =
@@ -148,5 +179,15 @@ export function drawPicture(
       offset += 3;
     }
   }
-  return encodePng(width, height, rgb);
+  return { width, height, rgb };
+}
+
+/** Whether an Accept header takes WebP by name (image/* alone does not: old clients send it). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(';');
+    if (type.trim() !== 'image/webp') return false;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    return q === undefined || Number(q) > 0;
+  });
 }

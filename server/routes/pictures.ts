@@ -3,7 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { notFound } from '../lib/envelope';
-import { drawPicture, PICTURE_KINDS, type PictureKind } from '../lib/pictures';
+import {
+  acceptsWebp,
+  drawPicture,
+  drawPictureWebp,
+  PICTURE_KINDS,
+  type PictureKind,
+} from '../lib/pictures';
 import { queryOf } from '../lib/validate';
 import { imageWidthOf } from './venues';
 
@@ -60,14 +66,23 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
       const index = Number(match[1]);
       const found = lookup(kind as PictureKind, Number(id), index);
       if (!found) throw notFound('Изображение не найдено');
-      const key = `${kind}/${id}/${index}/${width}`;
-      let png = cache.get(key);
-      if (png) cache.delete(key);
-      else png = drawPicture(kind as PictureKind, Number(id), index, width, found.palette);
+      // The address keeps its .png; clients that take WebP (browsers say so) get it instead.
+      const webp = acceptsWebp(request.headers.accept);
+      const key = `${kind}/${id}/${index}/${width}/${webp ? 'webp' : 'png'}`;
+      let picture = cache.get(key);
+      if (picture) cache.delete(key);
+      else
+        picture = webp
+          ? await drawPictureWebp(kind as PictureKind, Number(id), index, width, found.palette)
+          : drawPicture(kind as PictureKind, Number(id), index, width, found.palette);
       // Least recently used pictures leave the cache first.
-      cache.set(key, png);
+      cache.set(key, picture);
       if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      return reply
+        .type(webp ? 'image/webp' : 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .header('vary', 'accept')
+        .send(picture);
     },
   );
 

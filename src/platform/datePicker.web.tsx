@@ -1,9 +1,14 @@
 import { useMemo, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerProps, DatePickerService } from './datePickerTypes';
+import type {
+  DatePickerMode,
+  DatePickerProps,
+  DatePickerService,
+  DateTimeWheelProps,
+} from './datePickerTypes';
 import type { PlatformTheme } from './types';
 
-export type { DatePickerProps } from './datePickerTypes';
+export type { DatePickerMode, DatePickerProps, DateTimeWheelProps } from './datePickerTypes';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -21,6 +26,61 @@ export function fromInputValue(value: string): Date | null {
   const exists =
     date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return exists ? date : null;
+}
+
+/** "YYYY-MM-DDTHH:mm" of a local moment, as the browser's date-and-time input holds it. */
+export function toDateTimeInputValue(date: Date): string {
+  return `${toInputValue(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The local moment a date-and-time input value names (minutes, no seconds), or null. */
+export function fromDateTimeInputValue(value: string): Date | null {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/.exec(value);
+  if (!match) return null;
+  const day = fromInputValue(match[1]);
+  const [hours, minutes] = [Number(match[2]), Number(match[3])];
+  if (!day || hours > 23 || minutes > 59) return null;
+  day.setHours(hours, minutes);
+  return day;
+}
+
+/** The start of the minute of a moment: the inputs choose minutes, not seconds. */
+function minuteOf(date: Date): number {
+  const copy = new Date(date);
+  copy.setSeconds(0, 0);
+  return copy.getTime();
+}
+
+const INPUT_FORMATS = {
+  date: { type: 'date', label: 'Дата', write: toInputValue, read: fromInputValue },
+  datetime: {
+    type: 'datetime-local',
+    label: 'Дата и время',
+    write: toDateTimeInputValue,
+    read: fromDateTimeInputValue,
+  },
+} as const satisfies Record<
+  DatePickerMode,
+  { type: string; label: string; write(date: Date): string; read(value: string): Date | null }
+>;
+
+/** The chosen moment when it lies within the limits; a day is compared as a whole day. */
+export function withinLimits(
+  chosen: Date | null,
+  mode: DatePickerMode,
+  minimumDate?: Date,
+  maximumDate?: Date,
+): Date | null {
+  if (!chosen) return null;
+  if (mode === 'date') {
+    const day = toInputValue(chosen);
+    if (minimumDate && day < toInputValue(minimumDate)) return null;
+    if (maximumDate && day > toInputValue(maximumDate)) return null;
+    return chosen;
+  }
+  if (minimumDate && chosen.getTime() < minuteOf(minimumDate)) return null;
+  if (maximumDate && chosen.getTime() > maximumDate.getTime()) return null;
+  return chosen;
 }
 
 const PALETTES = {
@@ -76,12 +136,19 @@ function makeStyles(theme: PlatformTheme) {
 
 type SheetProps = Omit<DatePickerProps, 'isVisible'> & { styles: ReturnType<typeof makeStyles> };
 
-function DateSheet({ date, maximumDate, styles, onConfirm, onCancel }: SheetProps) {
-  const [value, setValue] = useState(() => toInputValue(date));
-  const chosen = fromInputValue(value);
-  const max = maximumDate ? toInputValue(maximumDate) : undefined;
-  // The input's own limit can be typed past, so the choice is checked again here.
-  const allowed = chosen !== null && (max === undefined || value <= max) ? chosen : null;
+function DateSheet({
+  date,
+  mode = 'date',
+  minimumDate,
+  maximumDate,
+  styles,
+  onConfirm,
+  onCancel,
+}: SheetProps) {
+  const format = INPUT_FORMATS[mode];
+  const [value, setValue] = useState(() => format.write(date));
+  // The input's own limits can be typed past, so the choice is checked again here.
+  const allowed = withinLimits(format.read(value), mode, minimumDate, maximumDate);
 
   return (
     <View style={styles.native.backdrop}>
@@ -93,10 +160,11 @@ function DateSheet({ date, maximumDate, styles, onConfirm, onCancel }: SheetProp
       />
       <View style={styles.native.sheet} testID="date-picker-sheet">
         <input
-          type="date"
+          type={format.type}
           value={value}
-          max={max}
-          aria-label="Дата"
+          min={minimumDate ? format.write(minimumDate) : undefined}
+          max={maximumDate ? format.write(maximumDate) : undefined}
+          aria-label={format.label}
           data-testid="date-picker-input"
           onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
           style={styles.input}
@@ -132,7 +200,7 @@ function DateSheet({ date, maximumDate, styles, onConfirm, onCancel }: SheetProp
   );
 }
 
-/** The browser's own date input inside the app's bottom sheet; days after the limit are refused. */
+/** The browser's own date input inside the app's bottom sheet; choices past the limits are refused. */
 function WebDatePicker({ isVisible, theme, ...sheet }: DatePickerProps) {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
@@ -143,6 +211,34 @@ function WebDatePicker({ isVisible, theme, ...sheet }: DatePickerProps) {
   );
 }
 
-const service = { DatePicker: WebDatePicker } satisfies DatePickerService;
+/** The browser's date-and-time input in place; a value it cannot read or below the limit is kept back. */
+function WebDateTimeWheel({ value, minimumDate, theme, onChange, testID }: DateTimeWheelProps) {
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const outside = toDateTimeInputValue(value);
+  // The field keeps what is being typed; a new moment from the screen replaces it.
+  const [typed, setTyped] = useState({ from: outside, text: outside });
+  const text = typed.from === outside ? typed.text : outside;
+  return (
+    <input
+      type="datetime-local"
+      value={text}
+      min={minimumDate ? toDateTimeInputValue(minimumDate) : undefined}
+      aria-label="Дата и время"
+      data-testid={testID}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        const next = event.target.value;
+        const chosen = withinLimits(fromDateTimeInputValue(next), 'datetime', minimumDate);
+        setTyped({ from: chosen ? toDateTimeInputValue(chosen) : outside, text: next });
+        if (chosen) onChange(chosen);
+      }}
+      style={styles.input}
+    />
+  );
+}
 
-export const { DatePicker }: DatePickerService = service;
+const service = {
+  DatePicker: WebDatePicker,
+  DateTimeWheel: WebDateTimeWheel,
+} satisfies DatePickerService;
+
+export const { DatePicker, DateTimeWheel }: DatePickerService = service;

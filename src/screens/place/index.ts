@@ -1,9 +1,9 @@
 import { titledScreen } from '@/app/TitledScreen';
 
 export const PlaceDetailScreen = titledScreen('PlaceDetailScreen', 'Заведение');
-export const PlaceOrderScreen = titledScreen('PlaceOrderScreen', 'Бронь стола');
-export const PlaceReviewScreen = titledScreen('PlaceReviewScreen', 'Отзыв');
+export { PlaceOrderScreen } from './PlaceOrderScreen';
+export { PlaceReviewScreen } from './PlaceReviewScreen';
 export { PlaceMenuScreen } from './PlaceMenuScreen';
 export { PlaceMenuScreenCategory } from './PlaceMenuScreenCategory';
-export const PlaceReviews = titledScreen('PlaceReviews', 'Отзывы');
-export const BuyFranchise = titledScreen('BuyFranchise', 'Франшиза');
+export { PlaceReviews } from './PlaceReviews';
+export { FranchiseScreen as BuyFranchise } from './FranchiseScreen';

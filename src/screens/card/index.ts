@@ -1,7 +1,2 @@
-import { titledScreen } from '@/app/TitledScreen';
-
-export const CardDetailsScreen = titledScreen('CardDetailsScreen', 'Бонусная карта');
-export const LoyaltyProgramDescription = titledScreen(
-  'LoyaltyProgramDescription',
-  'Программа лояльности',
-);
+export { CardDetailsScreen } from './CardDetailsScreen';
+export { LoyaltyProgramDescription } from './LoyaltyProgramDescription';

@@ -1,0 +1,62 @@
+import React, { memo } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { CustomText } from '@/components/CustomText';
+import { formatProfilePhone } from '@/screens/profile/formatPhone';
+import { scaleSize } from '@/theme';
+
+import { QrCode } from './QrCode';
+
+export type FullScreenCodeProps = { value: string; visible: boolean; onClose: () => void };
+
+const SIDE_INSET = 25;
+
+/** The code alone on white, as large as the screen allows, with the number under it. */
+export const FullScreenCode = memo(function FullScreenCode({
+  value,
+  visible,
+  onClose,
+}: FullScreenCodeProps) {
+  const window = useWindowDimensions();
+  const side = Math.min(window.width, window.height) - 2 * SIDE_INSET;
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+      <Pressable
+        style={styles.page}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть QR-код"
+        testID="qr-full-screen"
+      >
+        <View>
+          <QrCode
+            value={value}
+            size={side}
+            color="#000000"
+            background="#ffffff"
+            testID="qr-code-full"
+          />
+        </View>
+        <CustomText
+          size="h2"
+          weight={700}
+          color="#000000"
+          textAlign="center"
+          style={styles.number}
+          testID="qr-full-number"
+        >
+          {formatProfilePhone(value)}
+        </CustomText>
+        <CustomText color="#444444" textAlign="center" style={styles.hint}>
+          Нажмите, чтобы закрыть
+        </CustomText>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  number: { marginTop: scaleSize(20) },
+  hint: { marginTop: scaleSize(10) },
+});

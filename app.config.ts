@@ -1,6 +1,33 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Identity and build settings. Runtime settings are EXPO_PUBLIC_* variables read in src/config.ts.
+
+// The push project's files (Firebase: google-services.json, GoogleService-Info.plist), as paths
+// from the environment. Without a file its platform gets no push token; the app says so once.
+const pushFile = (value: string | undefined) => value?.trim() || undefined;
+const GOOGLE_SERVICES_JSON = pushFile(process.env.GOOGLE_SERVICES_JSON);
+const GOOGLE_SERVICES_PLIST = pushFile(process.env.GOOGLE_SERVICES_PLIST);
+
+// On iOS the FCM token comes from Firebase's SDK, whose build step writes both platforms' set-up.
+if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
+  throw new Error('GOOGLE_SERVICES_PLIST needs GOOGLE_SERVICES_JSON of the same push project');
+}
+
+const IOS_PUSH_PLUGINS: NonNullable<ExpoConfig['plugins']> = GOOGLE_SERVICES_PLIST
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      [
+        'expo-build-properties',
+        {
+          ios: {
+            useFrameworks: 'static',
+            forceStaticLinking: ['RNFBApp', 'RNFBMessaging'],
+          },
+        },
+      ],
+    ]
+  : [];
 const config: ExpoConfig = {
   name: 'Пальва Loyalty',
   slug: 'palva',
@@ -10,15 +37,20 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'ru.palva.loyalty',
+    googleServicesFile: GOOGLE_SERVICES_PLIST,
     supportsTablet: false,
     // Route apps the venue page asks about before offering them.
     infoPlist: {
       LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'],
     },
   },
-  android: { package: 'ru.palva.loyalty' },
-  // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
-  extra: { mandatoryUpdate: false },
+  android: { package: 'ru.palva.loyalty', googleServicesFile: GOOGLE_SERVICES_JSON },
+  extra: {
+    // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
+    mandatoryUpdate: false,
+    // Which platforms of this build carry the push project (read by src/platform/notifications).
+    push: { android: Boolean(GOOGLE_SERVICES_JSON), ios: Boolean(GOOGLE_SERVICES_PLIST) },
+  },
   web: { bundler: 'metro', output: 'single', name: 'Пальва Loyalty', shortName: 'Пальва' },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
   runtimeVersion: { policy: 'appVersion' },
@@ -36,6 +68,7 @@ const config: ExpoConfig = {
       { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' },
     ],
     'expo-notifications',
+    ...IOS_PUSH_PLUGINS,
   ],
 };
 

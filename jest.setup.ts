@@ -154,6 +154,14 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// Firebase's messaging serves the iOS push token; its native module does not exist under jest.
+jest.mock('@react-native-firebase/messaging', () => ({
+  __esModule: true,
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'fcm-registration-token'),
+  onTokenRefresh: jest.fn(() => jest.fn()),
+}));
+
 jest.mock('expo-location', () => {
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   return {

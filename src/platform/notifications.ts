@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
-import { AppState } from 'react-native';
+import Constants from 'expo-constants';
+import { AppState, Platform } from 'react-native';
 import { IS_IOS } from './constants';
+import { pushTokenSource } from './notificationsToken';
 import { isRecord } from '@/lib/isRecord';
 import {
   type LocalNotification,
@@ -53,6 +55,11 @@ function readMessage(notification: Notifications.Notification): PushMessage {
   };
 }
 
+/** The build's record of its push project files (app.config.ts `extra.push`). */
+export function isPushConfigured(extra: unknown): boolean {
+  return isRecord(extra) && isRecord(extra.push) && extra.push[Platform.OS] === true;
+}
+
 // A tap can reach the app twice, as the launching response and through the listener.
 const handledResponses = new Set<string>();
 
@@ -73,17 +80,9 @@ const nativePushMessaging = {
       status === Notifications.IosAuthorizationStatus.PROVISIONAL
     );
   },
-  async getToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
-    if (typeof token.data !== 'string' || token.data === '') throw new Error('No push token');
-    return token.data;
-  },
-  onTokenRefresh(listener) {
-    const subscription = Notifications.addPushTokenListener((token) => {
-      if (typeof token.data === 'string') listener(token.data);
-    });
-    return () => subscription.remove();
-  },
+  configured: isPushConfigured(Constants.expoConfig?.extra),
+  getToken: () => pushTokenSource.getToken(),
+  onTokenRefresh: (listener) => pushTokenSource.onTokenRefresh(listener),
   onMessage(listener) {
     // Local notifications shown by the app arrive here too; only server messages are passed on.
     const subscription = Notifications.addNotificationReceivedListener((notification) => {

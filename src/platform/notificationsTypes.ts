@@ -8,12 +8,18 @@ export interface PushMessage {
 
 export type Unsubscribe = () => void;
 
-/** The push service: permission, the device token and the three ways a message reaches the app. */
-export interface PushMessaging {
-  /** Resolves true when notifications may be shown (authorised or provisional). */
-  requestPermission(): Promise<boolean>;
+/** Where the device's push token comes from: the FCM registration token on both platforms. */
+export interface PushTokenSource {
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+}
+
+/** The push service: permission, the device token and the three ways a message reaches the app. */
+export interface PushMessaging extends PushTokenSource {
+  /** false when the build carries no push project for this platform: no token can be had. */
+  configured: boolean;
+  /** Resolves true when notifications may be shown (authorised or provisional). */
+  requestPermission(): Promise<boolean>;
   /** Messages that arrive while the app is in the foreground; the system shows nothing for them. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose notification the member tapped. */

@@ -1,15 +1,20 @@
 import { waitFor } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
+import * as Messaging from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
+import { pushMessaging, type PushMessaging } from '@/platform/notifications';
 import { resetStore } from '@/store';
 import { mockApi } from '@/test/api';
 
 import { createOpenHandler, startPush, type TargetNavigation } from './push';
 
 const N = jest.mocked(Notifications);
+const F = jest.mocked(Messaging);
 const IOS = Platform.OS === 'ios';
+// The FCM registration token: Firebase's on iOS, expo-notifications' device token on Android.
+const DEVICE_TOKEN = IOS ? 'fcm-registration-token' : 'device-push-token';
 const TOKEN_PATH = '/notifications/push';
 
 let http: MockAdapter;
@@ -17,8 +22,11 @@ let navigation: TargetNavigation & { dispatch: jest.Mock };
 let openURL: jest.SpyInstance;
 let serial = 0;
 
+let pushConfigured: jest.ReplaceProperty<boolean>;
+
 beforeEach(() => {
   jest.clearAllMocks();
+  pushConfigured = jest.replaceProperty(pushMessaging as PushMessaging, 'configured', true);
   resetStore({ app: { authToken: 'member-token' } });
   http = mockApi();
   http.onPost(TOKEN_PATH).reply(200, { error: false, data: null });
@@ -32,6 +40,7 @@ beforeEach(() => {
 const appStateMock = Object.getOwnPropertyDescriptor(AppState, 'currentState');
 
 afterEach(() => {
+  pushConfigured.restore();
   openURL.mockRestore();
   if (appStateMock) Object.defineProperty(AppState, 'currentState', appStateMock);
 });
@@ -94,6 +103,30 @@ const respond = (notification: Notifications.Notification) =>
     tap(notification),
   );
 
+/** The call that gives the device's FCM token on the platform under test. */
+const tokenSource = (): jest.Mock =>
+  (IOS ? F.getToken : N.getDevicePushTokenAsync) as unknown as jest.Mock;
+
+function refreshToken(token: string): void {
+  if (IOS) {
+    const { calls } = jest.mocked(F.onTokenRefresh).mock;
+    calls[calls.length - 1][1](token);
+  } else {
+    lastListener<Notifications.DevicePushToken>(N.addPushTokenListener)({
+      type: 'android',
+      data: token,
+    });
+  }
+}
+
+function tokenListenerRemovals(): number[] {
+  const register = (IOS ? F.onTokenRefresh : N.addPushTokenListener) as unknown as jest.Mock;
+  return register.mock.results.map(({ value }) => {
+    const unsubscribe = IOS ? value : (value as { remove: jest.Mock }).remove;
+    return (unsubscribe as jest.Mock).mock.calls.length;
+  });
+}
+
 async function started() {
   const stop = startPush(createOpenHandler(navigation));
   await waitFor(() => expect(N.getLastNotificationResponseAsync).toHaveBeenCalled());
@@ -143,9 +176,7 @@ describe('the open handler', () => {
 describe('startPush', () => {
   it('registers the device token, asking for permission first on iOS only', async () => {
     const stop = await started();
-    await waitFor(() =>
-      expect(tokenPosts()).toEqual([JSON.stringify({ token: 'device-push-token' })]),
-    );
+    await waitFor(() => expect(tokenPosts()).toEqual([JSON.stringify({ token: DEVICE_TOKEN })]));
     expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(IOS ? 1 : 0);
     stop();
   });
@@ -163,7 +194,7 @@ describe('startPush', () => {
       await waitFor(() => expect(N.requestPermissionsAsync).toHaveBeenCalled());
       // Let the refused answer come through.
       await new Promise((resolve) => setImmediate(resolve));
-      expect(N.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(tokenSource()).not.toHaveBeenCalled();
       expect(N.addNotificationReceivedListener).not.toHaveBeenCalled();
       expect(N.getLastNotificationResponseAsync).not.toHaveBeenCalled();
     } else {
@@ -174,16 +205,31 @@ describe('startPush', () => {
     stop();
   });
 
-  it('goes on listening when the token cannot be had, and registers changed tokens', async () => {
-    N.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+  it('says once when the token cannot be had, goes on listening and registers changed tokens', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    tokenSource().mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
     const stop = await started();
     expect(tokenPosts()).toEqual([]);
-    lastListener<Notifications.DevicePushToken>(N.addPushTokenListener)({
-      type: IOS ? 'ios' : 'android',
-      data: 'changed-token',
-    });
+    expect(warn.mock.calls).toEqual([['Push token unavailable: SERVICE_NOT_AVAILABLE']]);
+    refreshToken('changed-token');
     await waitFor(() => expect(tokenPosts()).toEqual([JSON.stringify({ token: 'changed-token' })]));
     stop();
+    warn.mockRestore();
+  });
+
+  it('without a push project in the build says so in one line and sets nothing up', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    pushConfigured.replaceValue(false);
+    startPush(createOpenHandler(navigation))();
+    startPush(createOpenHandler(navigation))();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(info.mock.calls).toEqual([
+      ['Push notifications are off: this build carries no push project file.'],
+    ]);
+    expect(tokenSource()).not.toHaveBeenCalled();
+    expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(N.addNotificationReceivedListener).not.toHaveBeenCalled();
+    info.mockRestore();
   });
 
   it('shows foreground messages as local notification 0, and nothing for a message without one', async () => {
@@ -287,7 +333,7 @@ describe('startPush', () => {
         (result) => (result.value as { remove: jest.Mock }).remove.mock.calls.length,
       );
     expect(removed(N.addNotificationReceivedListener)).toEqual([1]);
-    expect(removed(N.addPushTokenListener)).toEqual([1]);
+    expect(tokenListenerRemovals()).toEqual([1]);
     // The background-tap listener and the local notifications' tap listener.
     expect(removed(N.addNotificationResponseReceivedListener)).toEqual([1, 1]);
     expect(N.setNotificationHandler).toHaveBeenLastCalledWith(null);

@@ -67,6 +67,14 @@ function showForegroundMessage(message: PushMessage, openTarget: NotificationHan
   );
 }
 
+let pushOffReported = false;
+
+function reportPushOff(): void {
+  if (pushOffReported) return;
+  pushOffReported = true;
+  console.info('Push notifications are off: this build carries no push project file.');
+}
+
 /**
  * Registers the push token and listens for messages until the returned stop is called. Stop
  * removes every listener, so that nothing registers or opens anything once the member is out.
@@ -74,6 +82,10 @@ function showForegroundMessage(message: PushMessage, openTarget: NotificationHan
 export function startPush(openTarget: NotificationHandler): () => void {
   const messaging = pushMessaging;
   if (!messaging) return () => undefined;
+  if (!messaging.configured) {
+    reportPushOff();
+    return () => undefined;
+  }
   let stopped = false;
   const subscriptions: Unsubscribe[] = [];
 
@@ -81,7 +93,10 @@ export function startPush(openTarget: NotificationHandler): () => void {
     if (IS_IOS && !(await messaging.requestPermission().catch(() => false))) return;
     if (stopped) return;
     // Without a token (no push service on the device, say) the messages are still listened to.
-    const token = await messaging.getToken().catch(() => '');
+    const token = await messaging.getToken().catch((error: unknown) => {
+      console.warn(`Push token unavailable: ${error instanceof Error ? error.message : error}`);
+      return '';
+    });
     if (stopped) return;
     void registerFcmToken(token);
     subscriptions.push(

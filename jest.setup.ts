@@ -201,6 +201,55 @@ jest.mock('expo-image-picker', () => {
   };
 });
 
+// Saves what it is given as a PNG of the size asked for; the Base64 text names the source.
+jest.mock('expo-image-manipulator', () => ({
+  __esModule: true,
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  manipulateAsync: jest.fn(async (uri: string) => ({
+    uri: `${uri}.png`,
+    width: 240,
+    height: 240,
+    base64: `png-of-${uri}`,
+  })),
+}));
+
+// A screen at half brightness.
+jest.mock('expo-brightness', () => {
+  let level = 0.5;
+  return {
+    __esModule: true,
+    isAvailableAsync: jest.fn(async () => true),
+    getBrightnessAsync: jest.fn(async () => level),
+    setBrightnessAsync: jest.fn(async (value: number) => {
+      level = value;
+    }),
+    restoreSystemBrightnessAsync: jest.fn(async () => {
+      level = 0.5;
+    }),
+  };
+});
+
+jest.mock('expo-sharing', () => ({
+  __esModule: true,
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-file-system/legacy', () => ({
+  __esModule: true,
+  cacheDirectory: 'file:///cache/',
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  downloadAsync: jest.fn(async (_url: string, fileUri: string) => ({
+    uri: fileUri,
+    status: 200,
+    headers: {},
+    md5: undefined,
+  })),
+  readAsStringAsync: jest.fn(async () => 'cGFzcw=='),
+  writeAsStringAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+
 jest.mock('@react-native-community/datetimepicker', () => {
   const React = jest.requireActual<ReactModule>('react');
   const { View } = jest.requireActual<ReactNativeModule>('react-native');

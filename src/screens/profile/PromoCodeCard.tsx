@@ -105,7 +105,13 @@ export const PromoCodeCard = memo(function PromoCodeCard() {
             testID="promo-backdrop"
           />
           <View style={styles.panel} testID="promo-result">
-            <CustomText size={18} weight={700} textAlign="center" style={styles.result}>
+            <CustomText
+              size={18}
+              weight={700}
+              textAlign="center"
+              style={styles.result}
+              testID="promo-result-text"
+            >
               {result}
             </CustomText>
             <CustomButton onPress={confirm} textAlign="center" testID="promo-ok">

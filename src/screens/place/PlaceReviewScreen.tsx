@@ -93,12 +93,7 @@ export function PlaceReviewScreen({ route, navigation }: Props) {
               style={styles.star}
               testID={`review-form-star-${star}`}
             >
-              <Icon
-                name="star"
-                size={24}
-                color={star <= rating ? STAR_ON : STAR_OFF}
-                testID={star <= rating ? 'review-form-star-on' : 'review-form-star-off'}
-              />
+              <Icon name="star" size={24} color={star <= rating ? STAR_ON : STAR_OFF} />
             </Pressable>
           ))}
         </Row>

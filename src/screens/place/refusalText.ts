@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { classifyError } from '@/api/client';
+import { classifyError, refusalMessage } from '@/api/client';
 import { isRecord } from '@/lib/isRecord';
 import { showAlert } from '@/platform/alert';
 
@@ -20,6 +20,11 @@ export function showRequestFailure(error: unknown): void {
   const answer = isAxiosError(error) ? error.response : undefined;
   if (answer?.status === 401) return;
   if (answer?.status === 500 && isRecord(answer.data) && typeof answer.data.message === 'string') {
+    return;
+  }
+  const refused = refusalMessage(answer);
+  if (refused) {
+    showAlert('Ошибка', refused);
     return;
   }
   const text = error instanceof Error ? error.message : '';

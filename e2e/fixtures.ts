@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
-import { harnessApiUrl } from './harness/env';
+import { harnessApiUrl, harnessDevSecret } from './harness/env';
 
 export type FaultKind = '500' | '404' | '401' | 'delay' | 'malformed' | 'envelope';
 
@@ -45,12 +45,13 @@ async function expectOk(what: string, response: Awaited<ReturnType<APIRequestCon
   }
 }
 
-function devApi(request: APIRequestContext, apiUrl: string): DevApi {
+function devApi(request: APIRequestContext, apiUrl: string, devSecret: string): DevApi {
   const basePath = new URL(apiUrl).pathname.replace(/\/$/, '');
   const url = (path: string) => `${apiUrl}${path}`;
+  const headers = { 'x-dev-secret': devSecret };
   return {
     async outboxCode(phone) {
-      const response = await request.get(url('/dev/outbox'), { params: { phone } });
+      const response = await request.get(url('/dev/outbox'), { params: { phone }, headers });
       await expectOk(`outbox for ${phone}`, response);
       const data = envelopeData(await response.json());
       const code =
@@ -64,14 +65,15 @@ function devApi(request: APIRequestContext, apiUrl: string): DevApi {
       const fullPath = path.startsWith(`${basePath}/`) ? path : `${basePath}${path}`;
       const response = await request.post(url('/dev/faults'), {
         data: { path: fullPath, ...rest },
+        headers,
       });
       await expectOk(`fault on ${path}`, response);
     },
     async clearFaults() {
-      await expectOk('clear faults', await request.delete(url('/dev/faults')));
+      await expectOk('clear faults', await request.delete(url('/dev/faults'), { headers }));
     },
     async errorReports() {
-      const response = await request.get(url('/dev/errors'));
+      const response = await request.get(url('/dev/errors'), { headers });
       await expectOk('error reports', response);
       const data = envelopeData(await response.json());
       if (!Array.isArray(data)) throw new Error('The error report list is not a list');
@@ -83,7 +85,7 @@ function devApi(request: APIRequestContext, apiUrl: string): DevApi {
 export const test = base.extend<Fixtures>({
   // Fixture callbacks name their second argument `provide`: the hooks lint rule takes `use` for React's.
   api: async ({ request }, provide) => {
-    await provide(devApi(request, harnessApiUrl()));
+    await provide(devApi(request, harnessApiUrl(), harnessDevSecret()));
   },
 
   // Any console error or uncaught page error fails the journey.

@@ -99,6 +99,11 @@ export default async function globalSetup(): Promise<void> {
   });
   // A crash of the runner must not leave the server behind.
   process.once('exit', () => killGroup(server.pid, 'SIGTERM'));
-  publishHarnessEnv({ baseUrl: server.origin, apiUrl: server.apiUrl, serverPid: server.pid });
+  publishHarnessEnv({
+    baseUrl: server.origin,
+    apiUrl: server.apiUrl,
+    serverPid: server.pid,
+    devSecret: server.devSecret,
+  });
   console.info(`e2e: server at ${server.origin} (log: ${path.relative(REPO_ROOT, logFile)})`);
 }

@@ -11,10 +11,11 @@ import Fastify, {
 import type { Context, ServerOptions } from './context';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
-import { ApiError, refusal, refuse } from './lib/envelope';
+import { ApiError, REFUSAL_STATUS, refusal, refuse } from './lib/envelope';
 import { distanceKm } from './lib/geo';
 import { redactUrl } from './lib/http';
-import { sha256 } from './lib/secrets';
+import { addressKey } from './lib/limits';
+import { randomToken, sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
 import { DEVELOPMENT_CODE_LIMITS, PRODUCTION_CODE_LIMITS } from './records/codes';
 import { registerAuth } from './routes/auth';
@@ -64,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits:
       options.codeLimits ??
       (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
+    devSecret: options.devSecret || randomToken(24),
+    errorReportsLimit: options.errorReportsLimit ?? 10_000,
     outbox: new Map(),
     printCode: options.printCode,
   };
@@ -72,6 +75,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Slow or idle clients do not hold sockets: the whole request must arrive within 30 s, an
+    // idle socket is dropped after 30 s and a kept-alive one after 5 s.
+    requestTimeout: 30_000,
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    // On close, idle kept-alive connections go at once; open requests may finish.
+    forceCloseConnections: 'idle',
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(options.trustProxy)
+        : (options.trustProxy ?? false),
     // Addresses the router cannot even decode get the envelope like every other refusal.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send(refusal('Некорректный адрес запроса', 'message'));
@@ -86,7 +103,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+  app.server.maxConnections = options.maxConnections ?? 1000;
+  app.server.headersTimeout = 10_000;
   app.decorate('palvaDb', db);
+  app.decorate('palvaPublicOrigin', options.publicOrigin ?? 'http://127.0.0.1:3000');
+  app.decorate('palvaDevSecret', ctx.devSecret);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body counts as none: the app posts some actions with no body at all.
@@ -111,13 +132,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => addressKey(request.ip),
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
       return refuse(`Слишком много запросов. Повторите через ${wait} с`, wait);
     },
   });
 
+  let busyLogged = false;
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (isBusy(error)) {
+      // Another process holds the write lock: the member may simply try again.
+      if (!busyLogged) {
+        busyLogged = true;
+        request.log.warn('the database is locked by another writer; writes are refused meanwhile');
+      }
+      return reply
+        .code(REFUSAL_STATUS)
+        .header('retry-after', '1')
+        .send(
+          refusal(
+            'Сервер занят. Повторите попытку через несколько секунд',
+            request.routeOptions.config?.refusal ?? 'text',
+          ),
+        );
+    }
     if (error instanceof ApiError) {
       // A refusal the screen reads keeps the shape its route declares; a 4xx always carries a
       // record with `message`, which the app's client shows in place of the transport's text.
@@ -134,6 +173,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ error: true, data: { message }, message });
   });
 
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers of the API are personal unless a route says how they may be kept.
+    if (request.url.startsWith('/v6/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
   const serveWeb = options.webDir ? makeStaticServer(options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === '/v6' || request.url.startsWith('/v6/');
@@ -143,7 +190,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refusal('Не найдено', 'message'));
   });
 
-  const tokenOwner = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').pluck();
+  const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * 24 * 60 * 60 * 1000;
+  // A token is renewed when used, at most once an hour, so reading needs no write each time.
+  const RENEW_AFTER_MS = 60 * 60 * 1000;
+  const tokenOwner = (token: string): number | undefined => {
+    const hash = sha256(token);
+    const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as
+      { member_id: number; used_at: number } | undefined;
+    if (!row) return undefined;
+    const idle = ctx.now() - row.used_at;
+    if (idle > tokenLifetimeMs) {
+      db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+      return undefined;
+    }
+    if (idle > RENEW_AFTER_MS) {
+      try {
+        db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(ctx.now(), hash);
+      } catch (error) {
+        // A busy database must not refuse a valid token: the renewal waits for the next use.
+        if (!isBusy(error)) throw error;
+      }
+    }
+    return row.member_id;
+  };
   const bearerOf = (request: FastifyRequest) =>
     /^Bearer ([A-Za-z0-9._~+/=-]{10,512})$/.exec(request.headers.authorization ?? '')?.[1];
 
@@ -170,7 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       v6.addHook('onRequest', async (request, reply) => {
         if (request.is404 || request.routeOptions.config?.public) return;
         const token = bearerOf(request);
-        const owner = token ? tokenOwner.get(sha256(token)) : undefined;
+        const owner = token ? tokenOwner(token) : undefined;
         if (owner === undefined) {
           reply.code(401).send(refusal('Требуется авторизация', 'message'));
           return reply;
@@ -194,4 +263,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (ctx.mode === 'development') registerTaxi(app);
 
   return app;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }

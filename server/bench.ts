@@ -2,6 +2,7 @@
 // freshly seeded server on a free loopback port. The server runs in a process of its own, so
 // the load generator does not share its thread. Prints figures; it is not a test.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { DEMO_MEMBER } from './db/seed';
 const DURATION_MS = 3000;
 const MAX_REQUESTS = 20_000;
 const CONCURRENCY = 8;
+const DEV_SECRET = randomBytes(12).toString('hex');
 
 type Figure = { name: string; requests: number; seconds: number; p50: number; p95: number };
 
@@ -32,7 +34,11 @@ async function signIn(base: string): Promise<string> {
       body: JSON.stringify(body),
     });
   await envelope(await post({ ...fields, code: null }));
-  const outbox = await envelope(await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`));
+  const outbox = await envelope(
+    await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`, {
+      headers: { 'x-dev-secret': DEV_SECRET },
+    }),
+  );
   const done = await envelope(await post({ ...fields, code: outbox.code }));
   return String(done.auth);
 }
@@ -65,7 +71,14 @@ function startServer(dbPath: string): Promise<{ child: ChildProcess; base: strin
   const root = resolve(__dirname, '..');
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, MODE: 'development' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      MODE: 'development',
+      DEV_SECRET,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

@@ -28,6 +28,21 @@ export type ServerOptions = {
   signInRateLimit?: number;
   /** How long the "delay" fault holds an answer (65 s by default, past the app's time-out). */
   faultDelayMs?: number;
+  /**
+   * What the development routes must be shown in the X-Dev-Secret header, so that a proxy on
+   * the same host cannot open them; a random one is made when none is given.
+   */
+  devSecret?: string;
+  /** Proxies trusted to name the client (hops, or addresses and networks); none by default. */
+  trustProxy?: number | string[];
+  /** Open connections at most; further clients wait in the kernel's queue (1000 by default). */
+  maxConnections?: number;
+  /** Days a token lives after its last use (90 by default). */
+  tokenLifetimeDays?: number;
+  /** Error reports kept; the oldest go first (10 000 by default). */
+  errorReportsLimit?: number;
+  /** The origin absolute addresses are built from, never the request's Host header. */
+  publicOrigin?: string;
   /** Code sends and wrong tries allowed per number, address and member (by mode by default). */
   codeLimits?: CodeLimits;
 };
@@ -39,6 +54,8 @@ export type Context = {
   promoCampaignCode: string;
   codeResendSeconds: number;
   limits: CodeLimits;
+  devSecret: string;
+  errorReportsLimit: number;
   /** Last code sent to each number, for the development outbox. */
   outbox: Map<string, { code: string; sentAt: number }>;
   printCode?: (line: string) => void;
@@ -57,5 +74,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for tests and tools that look inside. */
     palvaDb: Db;
+    /** The secret of the development routes of this run. */
+    palvaDevSecret: string;
+    /** The origin of absolute addresses in answers. */
+    palvaPublicOrigin: string;
   }
 }

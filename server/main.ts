@@ -1,10 +1,14 @@
 // Starts the local API server from the environment (see server/README.md).
+import { randomBytes } from 'node:crypto';
 import { buildServer } from './app';
-import type { Mode } from './context';
+import type { Mode, ServerOptions } from './context';
+
+// Read as a plain record: the settings are looked up by name below.
+const settings: Record<string, string | undefined> = { ...process.env };
 
 function mode(value: string | undefined): Mode {
-  if (value === undefined || value === '' || value === 'development') return 'development';
-  if (value === 'production') return 'production';
+  if (value === undefined || value === '' || value === 'production') return 'production';
+  if (value === 'development') return 'development';
   throw new Error(`MODE must be "development" or "production", not "${value}"`);
 }
 
@@ -14,18 +18,36 @@ function port(value: string | undefined): number {
   return n;
 }
 
+/** A whole-number setting of at least `min`, or undefined when it is not set. */
+function whole(name: string, min: number): number | undefined {
+  const raw = settings[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number ≥ ${min}`);
+  return n;
+}
+
+/**
+ * Which proxies are trusted to name the client: a number of hops, or addresses and networks
+ * separated by commas ("127.0.0.1,10.0.0.0/8"). Unset: none, the socket's address counts.
+ */
+function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+  if (value === undefined || value.trim() === '' || value === 'false') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
+  const listenPort = port(env.PORT);
   const serverMode = mode(env.MODE);
-  const resend = env.CODE_RESEND_SECONDS ? Number(env.CODE_RESEND_SECONDS) : undefined;
-  if (resend !== undefined && !(Number.isInteger(resend) && resend >= 0)) {
-    throw new Error('CODE_RESEND_SECONDS must be a whole number of seconds');
-  }
-  const signInLimit = env.SIGN_IN_RATE_LIMIT ? Number(env.SIGN_IN_RATE_LIMIT) : undefined;
-  if (signInLimit !== undefined && !(Number.isInteger(signInLimit) && signInLimit > 0)) {
-    throw new Error('SIGN_IN_RATE_LIMIT must be a positive whole number');
-  }
+  const devSecret =
+    serverMode === 'development' ? env.DEV_SECRET || randomBytes(18).toString('base64url') : '';
+  const shutdownSeconds = whole('SHUTDOWN_SECONDS', 1) ?? 10;
   const app = await buildServer({
     dbPath: env.DB_PATH || '.data/palva.db',
     mode: serverMode,
@@ -33,13 +55,29 @@ async function main(): Promise<void> {
     corsOrigin: env.CORS_ORIGIN || 'http://localhost:8081,http://127.0.0.1:8081',
     webDir: env.WEB_DIR || undefined,
     logger: env.LOG_LEVEL || 'warn',
-    codeResendSeconds: resend,
-    signInRateLimit: signInLimit,
+    codeResendSeconds: whole('CODE_RESEND_SECONDS', 0),
+    signInRateLimit: whole('SIGN_IN_RATE_LIMIT', 1),
+    devSecret,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    maxConnections: whole('MAX_CONNECTIONS', 1),
+    tokenLifetimeDays: whole('TOKEN_LIFETIME_DAYS', 1),
+    errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
     // The development outbox on the console: the code is what a developer signs in with.
     printCode:
       serverMode === 'development' ? (line) => console.info(`[outbox] ${line}`) : undefined,
   });
+
+  let stopping = false;
   const close = () => {
+    if (stopping) return;
+    stopping = true;
+    // Open requests get until the deadline; idle connections are closed at once by Fastify.
+    setTimeout(() => {
+      console.error(`Still busy after ${shutdownSeconds} s: closing every connection`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, shutdownSeconds * 1000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -47,9 +85,15 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: port(env.PORT), host });
+  await app.listen({ port: listenPort, host });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port(env.PORT);
+  const actualPort = typeof address === 'object' && address ? address.port : listenPort;
+  if (!env.PUBLIC_ORIGIN) {
+    app.palvaPublicOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  }
+  if (serverMode === 'development') {
+    console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
+  }
   console.info(`Palva server listening on http://${host}:${actualPort}`);
 }
 

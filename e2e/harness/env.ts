@@ -1,7 +1,8 @@
 // Published by the global setup, read by the fixtures and the teardown (workers inherit it).
-export type HarnessEnv = { baseUrl: string; apiUrl: string; serverPid: number };
+export type HarnessEnv = { baseUrl: string; apiUrl: string; serverPid: number; devSecret: string };
 
-export function publishHarnessEnv({ baseUrl, apiUrl, serverPid }: HarnessEnv): void {
+export function publishHarnessEnv({ baseUrl, apiUrl, serverPid, devSecret }: HarnessEnv): void {
+  process.env.PALVA_E2E_DEV_SECRET = devSecret;
   process.env.PALVA_E2E_BASE_URL = baseUrl;
   process.env.PALVA_E2E_API_URL = apiUrl;
   process.env.PALVA_E2E_SERVER_PID = String(serverPid);
@@ -19,6 +20,10 @@ export function harnessBaseUrl(): string | undefined {
 
 export function harnessApiUrl(): string {
   return required('PALVA_E2E_API_URL', process.env.PALVA_E2E_API_URL);
+}
+
+export function harnessDevSecret(): string {
+  return required('PALVA_E2E_DEV_SECRET', process.env.PALVA_E2E_DEV_SECRET);
 }
 
 export function harnessServerPid(): number | null {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 
 import { LOOPBACK } from './ports';
@@ -16,6 +17,8 @@ export type ServerOptions = {
 
 export type RunningServer = {
   pid: number;
+  /** What the development routes want in the X-Dev-Secret header. */
+  devSecret: string;
   origin: string;
   apiUrl: string;
   stop: () => Promise<void>;
@@ -30,12 +33,14 @@ export function apiUrlOf(origin: string): string {
 
 // Starts `tsx server/main.ts` in its own process group and resolves once it prints its ready line.
 export function startServer(options: ServerOptions): Promise<RunningServer> {
+  const devSecret = randomBytes(18).toString('base64url');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port),
     HOST: LOOPBACK,
     DB_PATH: options.dbPath,
     MODE: 'development',
+    DEV_SECRET: devSecret,
   };
   if (options.webDir) env.WEB_DIR = options.webDir;
   if (options.corsOrigin) env.CORS_ORIGIN = options.corsOrigin;
@@ -94,7 +99,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
       child.stdout.off('data', scan);
       clearTimeout(timer);
       const origin = ready[1].replace(/\/$/, '');
-      resolve({ pid, origin, apiUrl: apiUrlOf(origin), stop, exited });
+      resolve({ pid, devSecret, origin, apiUrl: apiUrlOf(origin), stop, exited });
     };
     child.stdout.on('data', scan);
     void exited.then((code) => {

@@ -10,7 +10,8 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A writer that finds the lock taken gives up quickly instead of holding the only thread.
+  db.pragma('busy_timeout = 200');
   migrate(db);
   reusePreparedStatements(db);
   return db;

@@ -1,15 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * The origin pictures and files are addressed from: the request's own protocol and Host, so
- * the app gets addresses it can reach. A Host that is not a plain host[:port] is not echoed.
+ * The origin pictures and files are addressed from: the server's configured public origin, so
+ * that a forged Host header never makes its way into an address the app follows.
  */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${request.socket.localPort}`;
-  return `${request.protocol}://${safeHost}`;
+  return request.server.palvaPublicOrigin;
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -13,13 +13,18 @@ export function bodyOf(body: unknown): Fields {
   return body as Fields;
 }
 
+/** Only the record's own fields: "constructor" or "__proto__" name nothing inherited. */
+function own(fields: Fields, name: string): unknown {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
 export function queryOf(query: unknown): Fields {
   return query && typeof query === 'object' ? (query as Fields) : {};
 }
 
 /** A single query value: repeated keys are refused rather than guessed at. */
 function single(fields: Fields, name: string): string | undefined {
-  const value = fields[name];
+  const value = own(fields, name);
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`Параметр «${name}» передан несколько раз`);
   return value;
@@ -97,7 +102,7 @@ export function hasControlChars(value: string): boolean {
 type TextRule = { max: number; min?: number };
 
 export function bodyText(fields: Fields, name: string, rule: TextRule): string {
-  const value = fields[name];
+  const value = own(fields, name);
   if (value === undefined || value === null) throw badRequest(`Не указано поле «${name}»`);
   if (typeof value !== 'string') throw badRequest(`Поле «${name}» должно быть строкой`);
   if (value.length > rule.max) throw badRequest(`Поле «${name}» слишком длинное`);
@@ -109,13 +114,13 @@ export function bodyText(fields: Fields, name: string, rule: TextRule): string {
 
 /** A text field that may be left out or sent as null. */
 export function optionalBodyText(fields: Fields, name: string, rule: TextRule): string | null {
-  const value = fields[name];
+  const value = own(fields, name);
   if (value === undefined || value === null) return null;
   return bodyText(fields, name, rule);
 }
 
 export function bodyInt(fields: Fields, name: string, rule: IntRule): number {
-  const value = fields[name];
+  const value = own(fields, name);
   if (value === undefined || value === null) throw badRequest(`Не указано поле «${name}»`);
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw badRequest(`Поле «${name}» должно быть целым числом`);
@@ -128,7 +133,7 @@ export function bodyInt(fields: Fields, name: string, rule: IntRule): number {
 
 /** A flag sent as a boolean or as 0/1. */
 export function bodyFlag(fields: Fields, name: string): boolean {
-  const value = fields[name];
+  const value = own(fields, name);
   if (value === undefined || value === null || value === false || value === 0) return false;
   if (value === true || value === 1) return true;
   throw badRequest(`Поле «${name}» должно быть 0 или 1`);

@@ -20,8 +20,8 @@ const NAME_PATTERN = /^[A-Za-zА-Яа-яЁё\s]*$/;
 export function issueToken(ctx: Context, memberId: number): string {
   const token = randomToken(32);
   ctx.db
-    .prepare('INSERT INTO tokens (hash, member_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), memberId, ctx.now());
+    .prepare('INSERT INTO tokens (hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), memberId, ctx.now(), ctx.now());
   return token;
 }
 

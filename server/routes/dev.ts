@@ -1,9 +1,10 @@
 // Development aids, registered only in development mode and answered only to loopback
-// clients: the outbox of sign-in codes, fault injection for tests and the error reports.
+// clients that show the run's secret: the outbox of sign-in codes, fault injection for tests and the error reports.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, notFound, ok, refusal } from '../lib/envelope';
 import { isLoopback } from '../lib/http';
+import { sameHash, sha256 } from '../lib/secrets';
 import { lookupDigits } from '../lib/phone';
 import { bodyInt, bodyOf, bodyText, optionalBodyText, queryOf, queryText } from '../lib/validate';
 
@@ -75,8 +76,12 @@ function scopePhone(text: string | null): string | null {
 }
 
 export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults): void {
+  const secretHash = sha256(ctx.devSecret);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    const shown = request.headers['x-dev-secret'];
+    const knowsSecret = typeof shown === 'string' && sameHash(sha256(shown), secretHash);
+    // A reverse proxy on this host makes every client look local: the secret tells them apart.
+    if (!isLoopback(request.socket.remoteAddress) || !knowsSecret) {
       reply.code(404).send(refusal('Не найдено', 'text'));
       return reply;
     }

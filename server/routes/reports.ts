@@ -23,10 +23,25 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
       };
       const bearer = /^Bearer (\S{10,512})$/.exec(request.headers.authorization ?? '');
       const owner = bearer ? tokenOwner.get(sha256(bearer[1])) : undefined;
-      db.prepare(
-        `INSERT INTO error_reports (member_id, date, url, error, device, received_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(owner ?? null, report.date, report.url, report.error, report.device, ctx.now());
+      db.transaction(() => {
+        const id = db
+          .prepare(
+            `INSERT INTO error_reports (member_id, date, url, error, device, received_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            owner ?? null,
+            report.date,
+            report.url,
+            report.error,
+            report.device,
+            ctx.now(),
+          ).lastInsertRowid;
+        // A bounded store: the oldest reports make room for new ones.
+        db.prepare('DELETE FROM error_reports WHERE id <= ?').run(
+          Number(id) - ctx.errorReportsLimit,
+        );
+      })();
       return ok(true);
     },
   );

@@ -376,15 +376,23 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     return ok(true);
   });
 
+  // The app's sign-out: the device's push token, if it has one, and the bearer token that signs
+  // the request both stop working.
   app.post('/notifications/delete-token', async (request) => {
     const token = queryOf(request.query).token;
-    if (typeof token !== 'string' || token === '' || token.length > 4096) {
-      throw badRequest('Не указан параметр «token»');
+    if (token !== undefined && (typeof token !== 'string' || token.length > 4096)) {
+      throw badRequest('Параметр «token» должен быть одной строкой');
     }
-    db.prepare('DELETE FROM push_tokens WHERE member_id = ? AND token = ?').run(
-      request.memberId,
-      token,
-    );
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    db.transaction(() => {
+      if (token) {
+        db.prepare('DELETE FROM push_tokens WHERE member_id = ? AND token = ?').run(
+          request.memberId,
+          token,
+        );
+      }
+      db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(bearer));
+    })();
     return ok(true);
   });
 }

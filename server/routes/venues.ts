@@ -120,7 +120,7 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const formats = formatFilter(query);
     const position = queryPosition(query);
     const type = queryText(query, 'type', 16) || 'default';
-    if (!(type in SORTS)) {
+    if (!Object.hasOwn(SORTS, type)) {
       throw badRequest('Параметр «type» должен быть default, rating или location');
     }
     if (type === 'location' && !position) {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { bearer, call, digest, makeServer, signIn, type TestServer } from './helpers';
+import { bearer, call, DEV_SECRET, digest, makeServer, signIn, type TestServer } from './helpers';
 
 type Case = {
   name: string;
@@ -351,9 +351,9 @@ const CASES: Case[] = [
     status: 400,
   },
   {
-    name: 'push token deletion without a token',
+    name: 'push token deletion with the token given twice',
     method: 'POST',
-    url: '/v6/notifications/delete-token',
+    url: '/v6/notifications/delete-token?token=a&token=b',
     status: 400,
   },
   { name: 'visits on page 0', url: '/v6/user/visit?limit=10&page=0', status: 400 },
@@ -674,6 +674,12 @@ const CASES: Case[] = [
     anonymous: true,
     status: 400,
   },
+  // Names that every object inherits name nothing here.
+  ...['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty'].map((name) => ({
+    name: `venue sort named "${name}"`,
+    url: `/v6/institution/list?type=${name}`,
+    status: 400,
+  })),
   { name: 'a route that does not exist', url: '/v6/user/secret', status: 404 },
   { name: 'a method the route does not take', method: 'PUT', url: '/v6/user/data', status: 404 },
   { name: 'an address that does not decode', url: '/v6/institution/view?id=%E0%A4%A', status: 400 },
@@ -692,6 +698,7 @@ describe('bad input', () => {
     it(`${c.name}: ${c.status} with an error envelope, nothing changed`, async () => {
       const before = digest(server.db);
       const headers: Record<string, string> = c.anonymous ? {} : bearer(token);
+      if (c.url.startsWith('/v6/dev/')) headers['x-dev-secret'] = DEV_SECRET;
       if (c.raw !== undefined || c.body !== undefined) {
         headers['content-type'] = c.contentType ?? 'application/json';
       }

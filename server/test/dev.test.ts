@@ -3,7 +3,17 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { call, dataOf, digest, get, makeServer, post, register, signIn } from './helpers';
+import {
+  call,
+  dataOf,
+  DEV_SECRET,
+  digest,
+  get,
+  makeServer,
+  post,
+  register,
+  signIn,
+} from './helpers';
 
 const fault = (body: Record<string, unknown>) => ({
   method: 'POST' as const,
@@ -116,8 +126,19 @@ describe('development routes', () => {
       method: 'GET',
       url: '/v6/dev/outbox?phone=79000000001',
       remoteAddress: '::1',
+      headers: { 'x-dev-secret': DEV_SECRET },
     });
     assert.equal(near.statusCode, 200);
+  });
+
+  it("answer only clients that show the run's secret, as a proxy on this host cannot", async () => {
+    const { app } = await makeServer();
+    for (const headers of [{}, { 'x-dev-secret': 'guess' }, { 'x-dev-secret': '' }]) {
+      const answer = await call(app, { method: 'GET', url: '/v6/dev/errors', headers });
+      assert.equal(answer.status, 404, JSON.stringify(headers));
+    }
+    const shown = await call(app, { method: 'GET', url: '/v6/dev/errors' });
+    assert.equal(shown.status, 200);
   });
 
   it('lists the error reports the app sent, signed in or not', async () => {

@@ -10,11 +10,16 @@ export const T0 = Date.UTC(2026, 11, 10, 12, 0);
 
 export type TestServer = { app: FastifyInstance; clock: { now: number }; db: Db };
 
+/** The development routes' secret of every test server. */
+export const DEV_SECRET = 'test-dev-secret';
+
 export async function makeServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: T0 };
   const app = await buildServer({
     dbPath: ':memory:',
     mode: 'development',
+    devSecret: DEV_SECRET,
+    publicOrigin: 'http://localhost:80',
     promoCampaignCode: 'PALVA2026',
     corsOrigin: 'http://localhost:8081',
     now: () => clock.now,
@@ -26,7 +31,11 @@ export async function makeServer(options: Partial<ServerOptions> = {}): Promise<
 export type Answer = { status: number; body: Record<string, unknown>; raw: string };
 
 export async function call(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
-  const response = await app.inject(options);
+  // Development routes get the secret unless the test brings headers of its own.
+  const isDev = typeof options.url === 'string' && options.url.startsWith('/v6/dev/');
+  const response = await app.inject(
+    isDev && !options.headers ? { ...options, headers: { 'x-dev-secret': DEV_SECRET } } : options,
+  );
   let body: Record<string, unknown> = {};
   try {
     body = JSON.parse(response.body) as Record<string, unknown>;

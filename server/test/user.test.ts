@@ -230,7 +230,8 @@ describe('invitations, settings and push tokens', () => {
 
 describe('promo codes', () => {
   it('answers status 202 for an accepted code and explains every other outcome', async () => {
-    const server = await makeServer({ promoCampaignCode: 'SPRING' });
+    // The clock moves on half a year below: the token must outlive it.
+    const server = await makeServer({ promoCampaignCode: 'SPRING', tokenLifetimeDays: 365 });
     const token = await signIn(server.app);
     const send = async (code: string) =>
       (await post(server.app, token, '/v6/promo-code/index', { code })).body;

@@ -181,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  const serveWeb = options.webDir ? makeStaticServer(options.webDir) : null;
+  const serveWeb = options.webDir ? makeStaticServer(options.webDir, options.cspConnect) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === '/v6' || request.url.startsWith('/v6/');
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {

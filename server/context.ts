@@ -41,6 +41,8 @@ export type ServerOptions = {
   tokenLifetimeDays?: number;
   /** Error reports kept; the oldest go first (10 000 by default). */
   errorReportsLimit?: number;
+  /** Origins beyond its own that the served web app may call (the taxi fare service…). */
+  cspConnect?: string[];
   /** The origin absolute addresses are built from, never the request's Host header. */
   publicOrigin?: string;
   /** Code sends and wrong tries allowed per number, address and member (by mode by default). */

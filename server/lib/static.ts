@@ -74,13 +74,40 @@ function precompressed(file: string): Map<string, string> {
   return found;
 }
 
-export function makeStaticServer(webDir: string) {
+/**
+ * What the page may load: its own files and API (one origin), inline styles (the web renderer
+ * writes its style sheets at run time), pictures as data and blobs, the captcha's scripts and
+ * frame, and the extra origins the app is built to call (the taxi fare service, say). Nobody
+ * may frame the page.
+ */
+export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
+  const captcha = ['https://www.google.com', 'https://www.gstatic.com'];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${captcha.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...extraConnect].join(' ')}`,
+    `frame-src ${captcha.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function makeStaticServer(webDir: string, extraConnect: readonly string[] = []) {
+  const policy = contentSecurityPolicy(extraConnect);
   const root = resolve(webDir);
   return (url: string, reply: FastifyReply): FastifyReply => {
     const path = url.split('?')[0];
     const file = fileIn(root, path) ?? fileIn(root, '/index.html');
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = file === join(root, 'index.html');
+    if (isIndex) {
+      reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
+    }
     const info = statSync(file);
     // Hashed files are kept for good; everything else is checked on each use, by its validator.
     const immutable = !isIndex && HASHED.test(path);

@@ -2,7 +2,7 @@
 // configured origin, a locked database, bounded stores, proxies, start-up mode and shutdown.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -223,5 +223,21 @@ describe('the server started on its own', () => {
     );
     assert.ok(refused, 'the server still answers after npm was stopped');
     assert.ok(performance.now() - sent < 5000);
+  });
+});
+
+describe('the served web app', () => {
+  it('comes with a content security policy and may not be framed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await makeServer({ webDir: dir, cspConnect: ['https://taxi.example'] });
+    const page = await app.inject({ url: '/some/route' });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /script-src 'self'/);
+    assert.match(policy, /connect-src 'self' https:\/\/taxi\.example/);
+    assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline/);
   });
 });

@@ -31,6 +31,14 @@ export function visitsUrl(page: number): string {
 
 const renderVisit: ListRenderItem<Visit> = ({ item }) => <VisitRow visit={item} />;
 
+function VisitSeparator() {
+  return (
+    <View testID="visit-separator">
+      <SeparateLine />
+    </View>
+  );
+}
+
 const BonusCardHeader = memo(function BonusCardHeader() {
   return (
     <View>
@@ -110,7 +118,7 @@ export function CardDetailsScreen() {
         data={visits}
         renderItem={renderVisit}
         keyExtractor={keyExtractor}
-        ItemSeparatorComponent={SeparateLine}
+        ItemSeparatorComponent={VisitSeparator}
         ListHeaderComponent={BonusCardHeader}
         ListEmptyComponent={empty}
         ListFooterComponent={visits.length > 0 ? <Loader hasMore={hasMore} /> : null}

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { abuseFigures } from './benchAbuse';
 import { DEMO_MEMBER } from './db/seed';
 
 const DURATION_MS = 3000;
@@ -122,6 +123,8 @@ async function main(): Promise<void> {
           `   p50 ${f.p50.toFixed(2)} ms   p95 ${f.p95.toFixed(2)} ms   (${f.requests} requests)`,
       );
     }
+    console.info('');
+    for (const line of await abuseFigures()) console.info(line);
   } finally {
     child.removeAllListeners('exit');
     child.kill('SIGTERM');

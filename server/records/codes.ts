@@ -23,8 +23,8 @@ export type CodeLimits = {
 };
 
 /**
- * Twenty wrong tries a day at most for one number: a four-digit code needs about 10 000
- * tries to fall, which is more than a year of the allowed rate.
+ * Ten wrong tries a day at most for one number: a four-digit code needs about 10 000 tries
+ * on average (6 932 for an even chance) to fall, which is years of the allowed rate.
  */
 export const PRODUCTION_CODE_LIMITS: CodeLimits = {
   sendsPerNumber: [
@@ -36,10 +36,7 @@ export const PRODUCTION_CODE_LIMITS: CodeLimits = {
     { max: 5, ms: hours(1) },
     { max: 10, ms: hours(24) },
   ],
-  wrongPerNumber: [
-    { max: 10, ms: hours(1) },
-    { max: 20, ms: hours(24) },
-  ],
+  wrongPerNumber: [{ max: 10, ms: hours(24) }],
   wrongPerAddress: [{ max: 50, ms: hours(1) }],
 };
 

@@ -57,8 +57,8 @@ describe('guessing a chosen number', () => {
         tries += 1;
       }
     }
-    assert.equal(tries, 10, 'ten wrong tries an hour');
-    assert.ok(refusal?.timerRemain && refusal.timerRemain > 0 && refusal.timerRemain <= 3600);
+    assert.equal(tries, 10, 'ten wrong tries a day');
+    assert.ok(refusal?.timerRemain && refusal.timerRemain > 3600 && refusal.timerRemain <= 86_400);
 
     // While the window is full even the right code is refused, from any address...
     await auth(app, OWNER, { ...fields, code: null });
@@ -66,8 +66,8 @@ describe('guessing a chosen number', () => {
     const blocked = await auth(app, OWNER, { ...fields, code: right });
     assert.equal(blocked.body.error, true);
 
-    // ...but not for ever: an hour later the owner signs in.
-    clock.now += HOUR + 1000;
+    // ...but not for ever: a day later the owner signs in.
+    clock.now += 24 * HOUR + 1000;
     await auth(app, OWNER, { ...fields, code: null });
     const later = await auth(app, OWNER, {
       ...fields,
@@ -76,7 +76,7 @@ describe('guessing a chosen number', () => {
     assert.equal(later.body.error, false);
   });
 
-  it('allows no more than twenty wrong tries a day for one number, from any addresses', async () => {
+  it('allows no more than ten wrong tries a day for one number, from any addresses', async () => {
     const { app, clock } = await limitedServer(FREE_SENDS);
     const fields = phoneFields(DEMO_MEMBER.fullPhone);
     let wrong = 0;
@@ -92,7 +92,7 @@ describe('guessing a chosen number', () => {
       }
       clock.now += HOUR + 1000;
     }
-    assert.equal(wrong, 20);
+    assert.equal(wrong, 10);
   });
 
   it('counts wrong tries per address across numbers', async () => {

@@ -1,0 +1,140 @@
+// Sign-in abuse figures for `npm run bench:server`, measured in-process against a server with
+// the production limits and a clock the bench moves: how long guessing a chosen number takes
+// at the allowed rate, and how many codes one attacker gets sent in 10 s.
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { DEMO_MEMBER } from './db/seed';
+import { PRODUCTION_CODE_LIMITS } from './records/codes';
+
+const HOUR = 60 * 60 * 1000;
+const ATTACKER = '198.51.100.66';
+const CODES = 10_000;
+
+type Envelope = { error?: boolean; data?: unknown };
+
+async function post(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    remoteAddress: ATTACKER,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return response.json() as Envelope;
+}
+
+const message = (answer: Envelope) =>
+  typeof answer.data === 'object' && answer.data !== null
+    ? String((answer.data as { message?: unknown }).message)
+    : String(answer.data);
+
+// The per-minute request limit counts real time, which the simulated year does not pass.
+async function limitedServer(clock: { now: number }, signInRateLimit: number) {
+  return buildServer({
+    signInRateLimit,
+    dbPath: ':memory:',
+    // Development mode for its outbox; the limits are production's.
+    mode: 'development',
+    devSecret: 'bench',
+    codeLimits: PRODUCTION_CODE_LIMITS,
+    codeResendSeconds: 60,
+    promoCampaignCode: 'BENCH',
+    corsOrigin: 'http://localhost',
+    now: () => clock.now,
+  });
+}
+
+const fields = (national: string) => ({
+  phone: national,
+  full_phone: `+7 ${national}`,
+  locale: 'RU',
+});
+
+/** Tries wrong codes for the demo member every two hours of a simulated year. */
+async function guessingYear(): Promise<string> {
+  const clock = { now: Date.UTC(2027, 0, 1) };
+  const app = await limitedServer(clock, Number.MAX_SAFE_INTEGER);
+  const target = fields(DEMO_MEMBER.nationalPhone);
+  let accepted = 0;
+  let guess = 0;
+  for (let step = 0; step < (365 * 24) / 2; step += 1) {
+    await post(app, '/v6/auth/token', { ...target, code: null });
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await post(app, '/v6/auth/token', {
+        ...target,
+        code: String(guess++ % CODES).padStart(4, '0'),
+      });
+      if (answer.error === false) return 'broken';
+      if (message(answer).startsWith('Неверный код')) accepted += 1;
+    }
+    clock.now += 2 * HOUR;
+  }
+  await app.close();
+  const perDay = accepted / 365;
+  const evenChance = Math.log(0.5) / Math.log(1 - 1 / CODES);
+  return (
+    `${accepted} wrong tries accepted in a year (${perDay.toFixed(1)} a day): ` +
+    `an even chance of breaking a chosen number takes ${Math.round(evenChance)} tries, ` +
+    `${(evenChance / perDay / 365).toFixed(1)} years; on average ${CODES} tries, ` +
+    `${(CODES / perDay / 365).toFixed(1)} years`
+  );
+}
+
+/** One attacker asks for codes to distinct numbers for 10 s through both sending routes. */
+async function codeFloods(): Promise<string[]> {
+  const clock = { now: Date.UTC(2027, 0, 1) };
+  const app = await limitedServer(clock, 30);
+  await post(app, '/v6/auth/token', { ...fields(DEMO_MEMBER.nationalPhone), code: null });
+  const code = (
+    (await app
+      .inject({
+        url: `/v6/dev/outbox?phone=${DEMO_MEMBER.phone.slice(1)}`,
+        headers: { 'x-dev-secret': 'bench' },
+      })
+      .then((r) => r.json())) as { data: { code: string } }
+  ).data.code;
+  const signedIn = (await post(app, '/v6/auth/token', {
+    ...fields(DEMO_MEMBER.nationalPhone),
+    code,
+  })) as { data: { auth: string } };
+  const token = signedIn.data.auth;
+  const sent = { signIn: 0, phoneChange: 0 };
+  const asked = { signIn: 0, phoneChange: 0 };
+  const started = performance.now();
+  for (let n = 0; performance.now() - started < 10_000; n += 1) {
+    const number = String(1_000_000 + (n % 9_000_000)).padStart(7, '0');
+    const viaSignIn = await post(app, '/v6/auth/token', {
+      ...fields(`902 ${number.slice(0, 3)} ${number.slice(3, 5)} ${number.slice(5)}`),
+      code: null,
+    });
+    asked.signIn += 1;
+    if (viaSignIn.error === false) sent.signIn += 1;
+    const viaChange = await post(
+      app,
+      '/v6/user/edit-phone',
+      { phone: `7903${number}`, locale: 'RU' },
+      token,
+    );
+    asked.phoneChange += 1;
+    if (viaChange.error === false) sent.phoneChange += 1;
+  }
+  await app.close();
+  const limits = PRODUCTION_CODE_LIMITS;
+  return [
+    `sign-in: ${sent.signIn} codes sent of ${asked.signIn} asked (limit ${limits.sendsPerAddress[0].max} an hour per address)`,
+    `phone change: ${sent.phoneChange} codes sent of ${asked.phoneChange} asked (limit ${limits.sendsPerMember[0].max} an hour per member)`,
+  ];
+}
+
+export async function abuseFigures(): Promise<string[]> {
+  return [
+    `Guessing a chosen number with the limits on: ${await guessingYear()}`,
+    'Codes sent by one attacker in 10 s to distinct numbers:',
+    ...(await codeFloods()).map((line) => `  ${line}`),
+  ];
+}

@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { abuseFigures } from './benchAbuse';
@@ -70,7 +71,7 @@ async function measure(name: string, url: () => string, token: string): Promise<
 /** Starts `server/main.ts` on port 0 and answers its API base once it reports where it listens. */
 function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
   const root = resolve(__dirname, '..');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -91,6 +92,28 @@ function startServer(dbPath: string): Promise<{ child: ChildProcess; base: strin
     });
     child.once('exit', (code) => fail(new Error(`the server exited (${code})`)));
   });
+}
+
+/** Seconds from SIGTERM to exit for a server holding a request whose body never ends. */
+async function shutdownSeconds(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'palva-stop-'));
+  const { child, base } = await startServer(join(dir, 'stop.db'));
+  const { port } = new URL(base);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.on('error', () => {});
+  await new Promise((done) => socket.once('connect', done));
+  socket.write(
+    'POST /v6/error HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+  );
+  await new Promise((done) => setTimeout(done, 200));
+  child.removeAllListeners('exit');
+  const sent = performance.now();
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+  socket.destroy();
+  rmSync(dir, { recursive: true, force: true });
+  return `${((performance.now() - sent) / 1000).toFixed(2)} s (deadline 10 s)`;
 }
 
 async function main(): Promise<void> {
@@ -123,6 +146,32 @@ async function main(): Promise<void> {
           `   p50 ${f.p50.toFixed(2)} ms   p95 ${f.p95.toFixed(2)} ms   (${f.requests} requests)`,
       );
     }
+    // Picture widths asked 35 times a second, each width new, while the venue page is measured.
+    let asking = true;
+    let width = 300;
+    const pictureLoad = (async () => {
+      while (asking) {
+        width = width >= 2000 ? 300 : width + 1;
+        void fetch(`${base}/images/venue/${(width % 50) + 1}/1.png?w=${width}`).then((r) =>
+          r.arrayBuffer(),
+        );
+        await new Promise((done) => setTimeout(done, 1000 / 35));
+      }
+    })();
+    const loaded = await measure(
+      'GET /institution/view, 35 picture widths a second',
+      () => `${base}/institution/view?id=${(venue++ % 60) + 1}&imageWidth=1284`,
+      token,
+    );
+    asking = false;
+    await pictureLoad;
+    const idle = figures[1];
+    console.info(
+      `${loaded.name.padEnd(50)} ${(loaded.requests / loaded.seconds).toFixed(0).padStart(6)} req/s` +
+        `   p50 ${loaded.p50.toFixed(2)} ms (${(loaded.p50 / idle.p50).toFixed(2)}× idle; goal ≤ 2×)`,
+    );
+    console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
+
     console.info('');
     for (const line of await abuseFigures()) console.info(line);
   } finally {

@@ -3,21 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { notFound } from '../lib/envelope';
-import {
-  acceptsWebp,
-  drawPicture,
-  drawPictureWebp,
-  PICTURE_KINDS,
-  type PictureKind,
-} from '../lib/pictures';
+import { bucketWidth, PicturePool } from '../lib/picturePool';
+import { acceptsWebp, PICTURE_KINDS, type PictureKind } from '../lib/pictures';
 import { queryOf } from '../lib/validate';
 import { imageWidthOf } from './venues';
 
-const CACHE_LIMIT = 64;
+/** Drawn pictures kept in memory: WebP ones weigh a few KB, PNG ones up to a few hundred. */
+const CACHE_BYTES = 48 * 1024 * 1024;
 
 export function registerPictures(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const cache = new Map<string, Buffer>();
+  const pool = new PicturePool(2, CACHE_BYTES);
+  app.addHook('onClose', () => pool.close());
 
   /** Whether picture n of a record exists, and the venue format that colours it. */
   function lookup(kind: PictureKind, id: number, index: number): { palette?: string } | null {
@@ -62,27 +59,29 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
       if (!(PICTURE_KINDS as readonly string[]).includes(kind) || !/^\d{1,9}$/.test(id) || !match) {
         throw notFound('Изображение не найдено');
       }
-      const width = imageWidthOf(queryOf(request.query), 'w');
+      // A few widths only, each drawn once: any width asked for is rounded up to one of them.
+      const width = bucketWidth(imageWidthOf(queryOf(request.query), 'w'));
       const index = Number(match[1]);
       const found = lookup(kind as PictureKind, Number(id), index);
       if (!found) throw notFound('Изображение не найдено');
       // The address keeps its .png; clients that take WebP (browsers say so) get it instead.
       const webp = acceptsWebp(request.headers.accept);
-      const key = `${kind}/${id}/${index}/${width}/${webp ? 'webp' : 'png'}`;
-      let picture = cache.get(key);
-      if (picture) cache.delete(key);
-      else
-        picture = webp
-          ? await drawPictureWebp(kind as PictureKind, Number(id), index, width, found.palette)
-          : drawPicture(kind as PictureKind, Number(id), index, width, found.palette);
-      // Least recently used pictures leave the cache first.
-      cache.set(key, picture);
-      if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-      return reply
-        .type(webp ? 'image/webp' : 'image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .header('vary', 'accept')
-        .send(picture);
+      const picture = await pool.picture({
+        kind: kind as PictureKind,
+        recordId: Number(id),
+        index,
+        width,
+        palette: found.palette,
+        webp,
+      });
+      return (
+        reply
+          .type(webp ? 'image/webp' : 'image/png')
+          // The same address always draws the same picture.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('vary', 'accept')
+          .send(picture)
+      );
     },
   );
 

@@ -20,7 +20,7 @@ describe('picture formats', () => {
     assert.equal(webp.headers['content-type'], 'image/webp');
     assert.equal(webp.headers.vary, 'accept');
     const meta = await sharp(webp.rawPayload).metadata();
-    assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 390, 219]);
+    assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 480, 270]);
 
     const png = await fetch();
     assert.equal(png.headers['content-type'], 'image/png');

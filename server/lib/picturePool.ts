@@ -1,0 +1,126 @@
+// A small pool of drawing threads with the finished pictures kept in a cache bounded by bytes.
+// The same picture asked for twice while it is being drawn is drawn once.
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { PictureJob, PictureResult } from './pictureWorker';
+
+/** The widths pictures are drawn at: any asked width is rounded up to one of them. */
+export const PICTURE_WIDTHS = [320, 480, 640, 960, 1280, 1920] as const;
+
+export function bucketWidth(asked: number): number {
+  return PICTURE_WIDTHS.find((width) => width >= asked) ?? PICTURE_WIDTHS.at(-1)!;
+}
+
+type Pending = { resolve: (data: Buffer) => void; reject: (error: Error) => void };
+export type PictureRequest = Omit<PictureJob, 'id'>;
+
+export class PicturePool {
+  private readonly workers: Worker[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private readonly busy = new Map<Worker, number>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly cache = new Map<string, Buffer>();
+  private cachedBytes = 0;
+  private nextId = 1;
+  private turn = 0;
+
+  constructor(
+    private readonly threads: number,
+    private readonly cacheBytes: number,
+  ) {}
+
+  picture(request: PictureRequest): Promise<Buffer> {
+    const key = `${request.kind}/${request.recordId}/${request.index}/${request.width}/${request.webp ? 'webp' : 'png'}`;
+    const cached = this.cache.get(key);
+    if (cached) {
+      // Least recently used pictures leave first.
+      this.cache.delete(key);
+      this.cache.set(key, cached);
+      return Promise.resolve(cached);
+    }
+    let drawn = this.drawing.get(key);
+    if (!drawn) {
+      drawn = this.draw(request).then(
+        (picture) => {
+          this.drawing.delete(key);
+          this.keep(key, picture);
+          return picture;
+        },
+        (error: unknown) => {
+          this.drawing.delete(key);
+          throw error;
+        },
+      );
+      this.drawing.set(key, drawn);
+    }
+    return drawn;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.splice(0).map((worker) => worker.terminate()));
+    for (const { reject } of this.pending.values()) reject(new Error('the server is closing'));
+    this.pending.clear();
+  }
+
+  private keep(key: string, picture: Buffer): void {
+    this.cache.set(key, picture);
+    this.cachedBytes += picture.length;
+    for (const [oldKey, old] of this.cache) {
+      if (this.cachedBytes <= this.cacheBytes) break;
+      this.cache.delete(oldKey);
+      this.cachedBytes -= old.length;
+    }
+  }
+
+  private draw(request: PictureRequest): Promise<Buffer> {
+    const id = this.nextId++;
+    const worker = this.worker();
+    // A worker with a job keeps the process alive; an idle pool does not.
+    worker.ref();
+    this.busy.set(worker, (this.busy.get(worker) ?? 0) + 1);
+    const done = () => {
+      const left = (this.busy.get(worker) ?? 1) - 1;
+      this.busy.set(worker, left);
+      if (left === 0) worker.unref();
+    };
+    return new Promise<Buffer>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: (data) => {
+          done();
+          resolve(data);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+      });
+      worker.postMessage({ ...request, id } satisfies PictureJob);
+    });
+  }
+
+  private worker(): Worker {
+    if (this.workers.length < this.threads) {
+      // Workers do not inherit the TypeScript loader: the first lines register it.
+      const file = join(__dirname, 'pictureWorker.ts');
+      const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+        eval: true,
+      });
+      worker.on('message', ({ id, data, error }: PictureResult) => {
+        const waiting = this.pending.get(id);
+        this.pending.delete(id);
+        if (!waiting) return;
+        if (data) waiting.resolve(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+        else waiting.reject(new Error(error ?? 'drawing failed'));
+      });
+      worker.on('error', (error: Error) => {
+        for (const { reject } of this.pending.values()) reject(error);
+        this.pending.clear();
+        this.workers.splice(this.workers.indexOf(worker), 1);
+      });
+      this.workers.push(worker);
+      return worker;
+    }
+    this.turn = (this.turn + 1) % this.workers.length;
+    return this.workers[this.turn];
+  }
+}

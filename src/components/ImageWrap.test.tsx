@@ -38,6 +38,7 @@ describe('ImageWrap', () => {
   it.each([
     ['borvan', DEFAULT_BANNERS.borvan],
     ['nimbal', DEFAULT_BANNERS.nimbal],
+    ['tollis', DEFAULT_BANNERS.tollis],
     // No format: the Harven banner.
     [undefined, DEFAULT_BANNERS.harven],
     ['', DEFAULT_BANNERS.harven],
@@ -46,7 +47,7 @@ describe('ImageWrap', () => {
     expect(shown(view).sources).toEqual([banner]);
   });
 
-  it.each(['tollis', 'unknown', 'constructor'])(
+  it.each(['unknown', 'constructor'])(
     'shows the bare block for format %p, which has no banner',
     (format) => {
       const view = renderWithProviders(<ImageWrap format={format} image={null} />);

@@ -14,9 +14,10 @@ export function pictureOf(table: PictureTable, key: unknown): PictureSource | un
     : undefined;
 }
 
-/** Banners for venues without a picture of their own; "tollis" has none. */
+/** Banners for venues without a picture of their own. */
 export const DEFAULT_BANNERS: Partial<Record<PlaceKind, PictureSource>> = {
   borvan: require('../assets/images/banner_borvan.webp'),
+  tollis: require('../assets/images/banner_tollis.webp'),
   nimbal: require('../assets/images/banner_nimbal.webp'),
   harven: require('../assets/images/banner_harven.webp'),
   quarro: require('../assets/images/banner_quarro.webp'),

@@ -66,6 +66,7 @@ export const ReviewItemComponent = memo(function ReviewItemComponent({
           </CustomText>
           <Row style={styles.starsRow}>
             <Row
+              style={styles.stars}
               accessible
               accessibilityRole="image"
               accessibilityLabel={`Оценка ${data.rating} из 5`}
@@ -77,7 +78,6 @@ export const ReviewItemComponent = memo(function ReviewItemComponent({
                   size={13}
                   color={star <= data.rating ? colors.star : STAR_EMPTY}
                   testID={star <= data.rating ? 'review-star-given' : 'review-star-empty'}
-                  style={styles.star}
                 />
               ))}
             </Row>
@@ -140,7 +140,7 @@ function makeStyles(theme: ThemeName) {
     },
     header: { flex: 1, marginLeft: scaleSize(10) },
     starsRow: { marginTop: scaleSize(3), flexWrap: 'wrap' },
-    star: { marginRight: scaleSize(2) },
+    stars: { gap: scaleSize(2) },
     date: { marginLeft: scaleSize(6), opacity: 0.7 },
     text: { marginTop: scaleSize(10) },
     delay: { marginTop: scaleSize(20) },

@@ -1,6 +1,4 @@
-import { titledScreen } from '@/app/TitledScreen';
-
-export const PlaceDetailScreen = titledScreen('PlaceDetailScreen', 'Заведение');
+export { PlaceDetailScreen } from './PlaceDetailScreen';
 export { PlaceOrderScreen } from './PlaceOrderScreen';
 export { PlaceReviewScreen } from './PlaceReviewScreen';
 export { PlaceMenuScreen } from './PlaceMenuScreen';

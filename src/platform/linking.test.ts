@@ -34,6 +34,9 @@ describe('opening addresses in the browser', () => {
     ['mailto:support@palva.example', 'page', true],
     ['maps://?daddr=55.7,37.6', 'none', false],
     ['yandexnavi://build_route_on_map', 'none', false],
+    // No route app answers in a browser: the venue page offers none there.
+    ['comgooglemaps://', 'none', false],
+    ['dgis://', 'none', false],
     ['javascript:alert(1)', 'none', false],
     ['not an address', 'none', false],
   ])('%s opens in the %s', async (url, where, possible) => {

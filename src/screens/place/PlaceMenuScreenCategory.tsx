@@ -121,7 +121,11 @@ export function PlaceMenuScreenCategory({ route }: Props) {
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<MenuItem, MenuSubcategory> }) => (
       <View style={styles.sectionHeader}>
-        {section.index !== 0 ? <SeparateLine style={styles.separator} /> : null}
+        {section.index !== 0 ? (
+          <View style={styles.separator} testID={`menu-separator-${section.id}`}>
+            <SeparateLine />
+          </View>
+        ) : null}
         <CustomText size="h3" weight={700} accessibilityRole="header">
           {section.title}
         </CustomText>

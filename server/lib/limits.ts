@@ -80,3 +80,20 @@ function expandIpv6(address: string): string[] {
     (part) => part.replace(/^0+(?=.)/, '') || '0',
   );
 }
+
+/** What one member may do in a while: sensible caps on writes that cost the chain something. */
+export const MEMBER_QUOTAS = {
+  /** Promo code tries: a code cannot be guessed by trying thousands. */
+  promoCode: [
+    { max: 10, ms: hours(1) },
+    { max: 30, ms: hours(24) },
+  ],
+  review: [{ max: 10, ms: hours(24) }],
+  booking: [{ max: 10, ms: hours(24) }],
+} satisfies Record<string, readonly Window[]>;
+
+export const PUSH_TOKENS_PER_MEMBER = 10;
+
+export function memberQuota(quota: keyof typeof MEMBER_QUOTAS, memberId: number): Limit {
+  return { key: `quota:${quota}:${memberId}`, windows: MEMBER_QUOTAS[quota] };
+}

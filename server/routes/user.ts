@@ -2,6 +2,7 @@
 // loyalty card (visits, levels, favourite wallets, wallet pass) and promo codes.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { Context } from '../context';
 import { badRequest, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
@@ -12,7 +13,8 @@ import { randomToken, sha256 } from '../lib/secrets';
 import { formatDateTime, isAdultOn } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, queryInt, queryOf } from '../lib/validate';
 import { zip } from '../lib/zip';
-import { checkCode, dropCode, pendingCode, sendCode } from '../records/codes';
+import { countEvent, memberQuota, PUSH_TOKENS_PER_MEMBER, waitSeconds } from '../lib/limits';
+import { checkCode, dropCode, pendingCode, sendCode, waitText } from '../records/codes';
 import { cashbackFor, LEVELS, nextThreshold, statusBar } from '../records/loyalty';
 import { profileOf } from '../records/profile';
 import { lastPageOf, PAGE_RULE } from './venues';
@@ -24,6 +26,20 @@ export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Picture formats told by their first bytes; the app's prefix always says PNG. */
+const AVATAR_MAX_SIDE = 1024;
+
+async function reencodeAvatar(data: Buffer): Promise<Buffer | null> {
+  try {
+    return await sharp(data, { limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize(AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 85 })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
 function imageType(data: Buffer): string | null {
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'image/png';
@@ -146,14 +162,18 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     }
     const data = Buffer.from(payload, 'base64');
     if (data.length > AVATAR_MAX_BYTES) throw refuse('Изображение больше 2 МБ');
-    const mime = imageType(data);
-    if (!mime) throw refuse('Поддерживаются изображения PNG, JPEG, WebP и GIF');
+    if (!imageType(data)) throw refuse('Поддерживаются изображения PNG, JPEG, WebP и GIF');
+    // Only what decodes as a picture is kept, and only as a picture drawn anew here: whatever
+    // else the upload carried (other data after the image, metadata) does not survive.
+    const stored = await reencodeAvatar(data);
+    if (!stored) throw refuse('Изображение повреждено');
+    const mime = 'image/webp';
     const id = randomToken(16);
     db.transaction(() => {
       db.prepare('DELETE FROM avatars WHERE member_id = ?').run(request.memberId);
       db.prepare(
         'INSERT INTO avatars (id, member_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, request.memberId, mime, data, ctx.now());
+      ).run(id, request.memberId, mime, stored, ctx.now());
       db.prepare('UPDATE members SET avatar_id = ? WHERE id = ?').run(id, request.memberId);
     })();
     return ok(`${originOf(request)}/v6/avatars/${id}`);
@@ -314,6 +334,10 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     const code = bodyText(bodyOf(request.body), 'code', { max: 64 });
     const now = ctx.now();
     if (code.trim() === '') return ok('Введите промокод', 400);
+    const quota = memberQuota('promoCode', request.memberId);
+    const wait = waitSeconds(db, now, quota);
+    if (wait > 0) return ok(`Слишком много попыток. Повторите через ${waitText(wait)}`, 429);
+    countEvent(db, now, [quota]);
     const active = db
       .prepare('SELECT 1 FROM member_promo_codes WHERE member_id = ? AND expires_at > ?')
       .get(request.memberId, now);
@@ -370,9 +394,17 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
 
   app.post('/notifications/push', async (request) => {
     const token = bodyText(bodyOf(request.body), 'token', { min: 1, max: 4096 });
-    db.prepare(
-      'INSERT OR IGNORE INTO push_tokens (member_id, token, created_at) VALUES (?, ?, ?)',
-    ).run(request.memberId, token, ctx.now());
+    db.transaction(() => {
+      db.prepare(
+        'INSERT OR IGNORE INTO push_tokens (member_id, token, created_at) VALUES (?, ?, ?)',
+      ).run(request.memberId, token, ctx.now());
+      // A member has a few devices, not hundreds: the oldest tokens make room.
+      db.prepare(
+        `DELETE FROM push_tokens WHERE member_id = ? AND rowid NOT IN
+           (SELECT rowid FROM push_tokens WHERE member_id = ?
+            ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(request.memberId, request.memberId, PUSH_TOKENS_PER_MEMBER);
+    })();
     return ok(true);
   });
 

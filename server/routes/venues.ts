@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, forbidden, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
+import { countEvent, memberQuota, waitSeconds } from '../lib/limits';
 import { DEFAULT_PICTURE_WIDTH, MAX_PICTURE_WIDTH, MIN_PICTURE_WIDTH } from '../lib/pictures';
 import {
   localWallClock,
@@ -22,6 +23,7 @@ import {
   requireQueryInt,
   type Fields,
 } from '../lib/validate';
+import { waitText } from '../records/codes';
 import { cashbackFor } from '../records/loyalty';
 import { pictureUrl } from '../records/pictures';
 import { PUBLISH_DELAY_HOURS, reviewsOf } from '../records/reviews';
@@ -34,6 +36,17 @@ import {
   type VenueRow,
 } from '../records/venues';
 
+/** Within this, a second favourite toggle is taken for a repeat of the first. */
+const REPEAT_TOGGLE_MS = 2000;
+
+/** The state the app asks for (`favorite=1` or `0`); a plain toggle when it names none. */
+function wantedFavorite(query: Fields): boolean | undefined {
+  const raw = queryText(query, 'favorite', 5);
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw badRequest('Параметр «favorite» должен быть 1 или 0');
+}
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 /** Bookings must be at least this far ahead… */
@@ -207,14 +220,30 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     return ok(detailOf(ctx, row, request.memberId, originOf(request), imageWidthOf(query)));
   });
 
+  // The last toggle of each member and venue: without a wanted state, a repeat within a moment
+  // (a retried request) answers the state it made instead of flipping it back.
+  const recentToggles = new Map<string, { at: number; favorite: boolean }>();
   app.post('/institution/favorite', async (request) => {
     const row = existingVenue(ctx, venueId(request));
     const memberId = request.memberId;
+    const wanted = wantedFavorite(queryOf(request.query));
+    const toggleKey = `${memberId}:${row.id}`;
+    const recent = recentToggles.get(toggleKey);
+    if (wanted === undefined && recent && ctx.now() - recent.at < REPEAT_TOGGLE_MS) {
+      return ok({ favorite: recent.favorite });
+    }
     const favorite = db.transaction(() => {
-      const removed = db
-        .prepare('DELETE FROM favorites WHERE member_id = ? AND venue_id = ?')
-        .run(memberId, row.id).changes;
-      if (removed > 0) return false;
+      const isFavorite = db
+        .prepare('SELECT 1 FROM favorites WHERE member_id = ? AND venue_id = ?')
+        .get(memberId, row.id);
+      if (wanted === (isFavorite !== undefined)) return wanted;
+      if (isFavorite) {
+        db.prepare('DELETE FROM favorites WHERE member_id = ? AND venue_id = ?').run(
+          memberId,
+          row.id,
+        );
+        return false;
+      }
       db.prepare('INSERT INTO favorites (member_id, venue_id, created_at) VALUES (?, ?, ?)').run(
         memberId,
         row.id,
@@ -229,6 +258,9 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       ).run(memberId, row.id, cashbackFor(purchases) + 2);
       return true;
     })();
+    recentToggles.delete(toggleKey);
+    recentToggles.set(toggleKey, { at: ctx.now(), favorite });
+    if (recentToggles.size > 10_000) recentToggles.delete(recentToggles.keys().next().value!);
     return ok({ favorite });
   });
 
@@ -251,6 +283,10 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     if (at > now + BOOKING_HORIZON_MS) {
       throw refuse('Стол можно забронировать не более чем на год вперёд');
     }
+    const quota = memberQuota('booking', request.memberId);
+    const wait = waitSeconds(db, now, quota);
+    if (wait > 0) throw refuse(`Слишком много заявок. Повторите через ${waitText(wait)}`);
+    countEvent(db, now, [quota]);
     const id = Number(
       db
         .prepare(
@@ -285,6 +321,10 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       throw refuse('Чтобы оставить отзыв, нужно посетить это заведение');
     }
     const now = ctx.now();
+    const quota = memberQuota('review', request.memberId);
+    const wait = waitSeconds(db, now, quota);
+    if (wait > 0) throw refuse(`Слишком много отзывов. Повторите через ${waitText(wait)}`);
+    countEvent(db, now, [quota]);
     db.prepare(
       `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

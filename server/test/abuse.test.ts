@@ -191,3 +191,67 @@ describe("somebody else's sign-in", () => {
     assert.equal(dataOf<Refusal>(answer).message, 'Сначала укажите имя и дату рождения');
   });
 });
+
+describe('member quotas', () => {
+  it('stops promo code guessing after ten tries an hour', async () => {
+    const { app, clock } = await makeServer();
+    const token = await signIn(app);
+    const statuses: unknown[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      const answer = await call(app, {
+        method: 'POST',
+        url: '/v6/promo-code/index',
+        headers: bearer(token),
+        payload: { code: `GUESS${n}` },
+      });
+      statuses.push(answer.body.status);
+    }
+    assert.deepEqual(statuses, [...Array<number>(10).fill(404), 429, 429]);
+    clock.now += HOUR + 1000;
+    const later = await call(app, {
+      method: 'POST',
+      url: '/v6/promo-code/index',
+      headers: bearer(token),
+      payload: { code: 'GUESS' },
+    });
+    assert.equal(later.body.status, 404);
+  });
+
+  it('keeps the newest ten push tokens of a member', async () => {
+    const { app, db, clock } = await makeServer();
+    const token = await signIn(app);
+    for (let n = 0; n < 15; n += 1) {
+      clock.now += 1000;
+      await call(app, {
+        method: 'POST',
+        url: '/v6/notifications/push',
+        headers: bearer(token),
+        payload: { token: `device-${n}` },
+      });
+    }
+    const kept = db.prepare('SELECT token FROM push_tokens ORDER BY created_at').pluck().all();
+    assert.deepEqual(
+      kept,
+      Array.from({ length: 10 }, (_, n) => `device-${n + 5}`),
+    );
+  });
+
+  it('caps the table bookings of a member at ten a day', async () => {
+    const { app, clock } = await makeServer();
+    const token = await signIn(app);
+    const inTwoHours = new Date(clock.now + 2 * HOUR + 3 * HOUR);
+    const date = `${String(inTwoHours.getUTCDate()).padStart(2, '0')}-${String(inTwoHours.getUTCMonth() + 1).padStart(2, '0')}-${inTwoHours.getUTCFullYear()} ${String(inTwoHours.getUTCHours()).padStart(2, '0')}:00`;
+    let accepted = 0;
+    for (let n = 0; n < 12; n += 1) {
+      const answer = await call(app, {
+        method: 'POST',
+        url: '/v6/institution/reservation?id=1',
+        headers: bearer(token),
+        payload: { date, people: 2 },
+      });
+      if (answer.body.error === false) accepted += 1;
+      else assert.match(String(answer.body.data), /^Слишком много заявок/);
+    }
+    assert.equal(accepted, 10);
+  });
+});

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { before, describe, it } from 'node:test';
 import { DEMO_MEMBER } from '../db/seed';
 import { encodePng } from '../lib/png';
@@ -116,10 +117,22 @@ describe('profile', () => {
       method: 'GET',
       url: url.replace('http://localhost:80', ''),
     });
-    assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, png);
-    // A JPEG under the same prefix is taken as JPEG.
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    // Stored as a picture drawn anew, not as the bytes that came in.
+    assert.equal(served.headers['content-type'], 'image/webp');
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 2, 2]);
+    // Bytes that only start like a JPEG are not a picture.
+    const fake = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>')]);
+    const refused = await post(server.app, token, '/v6/user/avatar', {
+      avatar: `data:image/png;base64, ${fake.toString('base64')}`,
+    });
+    assert.deepEqual(refused.body, { error: true, data: 'Изображение повреждено' });
+    // A real JPEG under the same prefix is taken.
+    const jpeg = await sharp({
+      create: { width: 3, height: 2, channels: 3, background: '#c08040' },
+    })
+      .jpeg()
+      .toBuffer();
     const second = dataOf<string>(
       await post(server.app, token, '/v6/user/avatar', {
         avatar: `data:image/png;base64, ${jpeg.toString('base64')}`,
@@ -129,7 +142,7 @@ describe('profile', () => {
       method: 'GET',
       url: second.replace('http://localhost:80', ''),
     });
-    assert.equal(jpegServed.headers['content-type'], 'image/jpeg');
+    assert.equal((await sharp(jpegServed.rawPayload).metadata()).width, 3);
     // The replaced avatar is gone.
     assert.equal(
       (await server.app.inject({ method: 'GET', url: url.replace('http://localhost:80', '') }))

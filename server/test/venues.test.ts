@@ -308,11 +308,28 @@ describe('venue page', () => {
       await get(server.app, token, '/v6/user/data'),
     );
     assert.equal(profile.userData.balanceBeloved, 340 + 120 + 0 + 80);
+    // A toggle right after the first is taken for its repeat; a moment later it counts.
+    assert.deepEqual(dataOf(await post(server.app, token, '/v6/institution/favorite?id=5')), {
+      favorite: true,
+    });
+    server.clock.now += 3000;
     assert.deepEqual(dataOf(await post(server.app, token, '/v6/institution/favorite?id=5')), {
       favorite: false,
     });
     assert.equal((await view(5)).favorite, false);
     assert.deepEqual(await wallets(), [1, 2, 31]);
+  });
+
+  it('sets the wanted favourite state however often the request is repeated', async () => {
+    const mark = async (wanted: 0 | 1) =>
+      dataOf<{ favorite: boolean }>(
+        await post(server.app, token, `/v6/institution/favorite?id=6&favorite=${wanted}`),
+      ).favorite;
+    assert.deepEqual(
+      [await mark(1), await mark(1), await mark(0), await mark(0)],
+      [true, true, false, false],
+    );
+    assert.equal((await view(6)).favorite, false);
   });
 });
 

@@ -39,6 +39,7 @@ import { PlaceSalesComponent } from './PlaceSalesComponent';
 import { PlacesMapScreen } from './PlacesMapScreen';
 import { reviewDeleteUrl, type Review } from './review';
 import { SocialButton } from './SocialButton';
+import { NavigationButton, TaxiOffer, useMemberPosition, useRouteApps, useTaxiFare } from './taxi';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceDetailScreen'>;
 
@@ -75,6 +76,16 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
   const place = useMemo(() => readPlaceDetail(response), [response]);
   const today = useMemo(() => todayIndex(), []);
   const colors = placeColor(place?.kind);
+  // Route apps are asked about at once; the fare once the record has brought the venue's place.
+  const member = useMemberPosition();
+  const routeApps = useRouteApps();
+  const venueCoords = place?.coordinates ?? null;
+  const venueTitle = place?.title ?? '';
+  const fare = useTaxiFare(member, venueCoords);
+  const routeTarget = useMemo(
+    () => (venueCoords ? { ...venueCoords, title: venueTitle } : null),
+    [venueCoords, venueTitle],
+  );
   // The record as last drawn, for the toggle that inverts what the member saw.
   const shown = useRef(place);
   useEffect(() => {
@@ -249,7 +260,7 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
           <CustomText color="textGray" style={styles.address}>
             {place.address}
           </CustomText>
-          {/* The taxi offer (src/screens/place/taxi) goes here: known position and a fare. */}
+          <TaxiOffer fare={member ? fare : null} venue={place.coordinates} />
           {place.subways.length > 0 ? (
             <View style={styles.section} testID="place-metro">
               <CustomText size="h3" weight={700} accessibilityRole="header">
@@ -285,6 +296,11 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
             onFavorite={onFavorite}
             onBooking={onBooking}
             onMenu={onMenu}
+            navigation={
+              member && routeTarget && routeApps.length > 0 ? (
+                <NavigationButton apps={routeApps} member={member} venue={routeTarget} />
+              ) : null
+            }
           />
         </View>
         {place.features.length > 0 ? (

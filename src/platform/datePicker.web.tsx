@@ -204,7 +204,14 @@ function DateSheet({
 function WebDatePicker({ isVisible, theme, ...sheet }: DatePickerProps) {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={sheet.onCancel}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={sheet.onCancel}
+      // The browser names the dialog by this label.
+      aria-label={sheet.mode === 'datetime' ? 'Выбор даты и времени' : 'Выбор даты'}
+    >
       {/* Mounted per opening, so each opening starts from the day the screen holds. */}
       {isVisible ? <DateSheet {...sheet} theme={theme} styles={styles} /> : null}
     </Modal>

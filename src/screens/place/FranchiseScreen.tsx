@@ -19,6 +19,10 @@ const BOTTOM_INFO_PICTURE = require('../../assets/images/buy_franchise/bottom_in
 
 export const FRANCHISE_GREENS = ['#36B759', '#56B43C', '#61B433', '#4AB546', '#17B974'] as const;
 
+// The block around a picture carries its name; in the browser an empty alternative text keeps
+// the picture itself from being read a second time.
+const PICTURE_INSIDE = { accessibilityLabel: '' } as const;
+
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** The offer to open a venue of the chain; its one action leads to the franchise site. */
@@ -37,25 +41,35 @@ export function FranchiseScreen() {
   return (
     <View style={styles.screen} testID="screen-BuyFranchise">
       <StatusBarComponent />
-      <Image
-        source={FRANCHISE_PICTURE}
+      <View
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Франшиза «Пальва»: откройте свою кальянную"
+        accessibilityLabel="Франшиза «Пальва»: откройте кальянную в своём городе"
         testID="franchise-picture"
-      />
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + scaleSize(20) }]}>
+      >
         <Image
-          source={BOTTOM_INFO_PICTURE}
+          source={FRANCHISE_PICTURE}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          {...PICTURE_INSIDE}
+        />
+      </View>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + scaleSize(20) }]}>
+        <View
           style={styles.info}
-          contentFit="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel="5 форматов заведений, обучение команды, поддержка при запуске"
           testID="franchise-info"
-        />
+        >
+          <Image
+            source={BOTTOM_INFO_PICTURE}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            {...PICTURE_INSIDE}
+          />
+        </View>
         {link ? (
           <GradientButton
             btnBg={FRANCHISE_GREENS}

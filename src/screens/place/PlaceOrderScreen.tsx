@@ -32,10 +32,9 @@ import {
 } from './booking';
 import { readPlaceColor, readRouteId } from './menu/menuParams';
 import { refusalText, showRequestFailure } from './refusalText';
+import { readText } from './reviewParams';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceOrderScreen'>;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Asks a venue for a table: a moment at least 30 minutes ahead and 1 to 20 guests. */
 export function PlaceOrderScreen({ route, navigation }: Props) {
@@ -46,8 +45,8 @@ export function PlaceOrderScreen({ route, navigation }: Props) {
   const placeId = readRouteId(params?.placeId);
   const rawColor = params?.placeColor;
   const placeColor = useMemo(() => readPlaceColor(rawColor), [rawColor]);
-  const openHour = text(params?.openHour);
-  const closeHour = text(params?.closeHour);
+  const openHour = readText(params?.openHour);
+  const closeHour = readText(params?.closeHour);
 
   // Computed at every redraw, as the clock moves on while the screen is open.
   const earliest = earliestBookingTime();

@@ -89,6 +89,8 @@ export function PlaceReviewScreen({ route, navigation }: Props) {
               accessibilityRole="radio"
               accessibilityLabel={`Оценка ${star} из 5`}
               accessibilityState={{ checked: star === rating }}
+              // Browser screen readers read the choice from aria-checked only.
+              aria-checked={star === rating}
               onPress={() => setRating(star)}
               style={styles.star}
               testID={`review-form-star-${star}`}
@@ -111,6 +113,7 @@ export function PlaceReviewScreen({ route, navigation }: Props) {
           accessibilityRole="checkbox"
           accessibilityLabel="Отправить отзыв управляющему и скрыть из общего списка"
           accessibilityState={{ checked: isPrivate }}
+          aria-checked={isPrivate}
           onPress={() => setPrivate((before) => !before)}
           style={styles.private}
           testID="review-form-private"

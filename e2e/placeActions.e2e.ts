@@ -1,0 +1,185 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+import { signIn } from './signIn';
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+const SCHEMES = ['light', 'dark'] as const;
+const ACCEPTED = 'Заявка принята, скоро Вам перезвонит администратор для подтверждения брони.';
+const DEMO_PHONE = '+79000000001';
+const BOOKING_PHONE = '+79012000001';
+// The seed's venue 1: it takes bookings, and the demo member has visited it.
+const VENUE_ID = 1;
+const VENUE_TITLE = 'Пальва Harven Арбат';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** A screenshot of the screen in each scheme, the page left in the light one. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settle(page);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `placeActions-${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The Arbat venue's page, found the way a member finds it: by searching for its name. */
+async function openVenue(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('places-search').click();
+  const search = page.getByTestId('screen-SearchScreen');
+  await expect(search).toBeVisible();
+  await page.getByTestId('search-input').pressSequentially('арба');
+  const found = search.locator('[data-testid^="place-item-"]').filter({
+    has: page.locator('[data-testid^="place-title-"]').getByText(VENUE_TITLE, { exact: true }),
+  });
+  await found.click();
+  await expect(page.getByTestId('screen-PlaceDetailScreen')).toBeVisible();
+  await expect(page.getByTestId('place-buttons')).toBeVisible();
+}
+
+/** The dialog's button with this text, pressed as soon as the dialog shows it. */
+async function pressInDialog(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText(title);
+  await dialog.getByRole('button', { name: button }).click();
+  // Another dialog may follow at once; this one is gone.
+  await expect(dialog.filter({ hasText: title })).toHaveCount(0);
+}
+
+test('a table booked for 3 guests an hour ahead is accepted and the franchise offer shows', async ({
+  page,
+  api,
+}) => {
+  await signIn(page, api, BOOKING_PHONE);
+  await openVenue(page);
+  await page.getByTestId('place-booking').click();
+  const order = page.getByTestId('screen-PlaceOrderScreen');
+  await expect(order).toBeVisible();
+  await expect(order.getByText('На какое время?')).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'the booking screen');
+  await shoot(page, 'booking-before');
+
+  // An hour ahead by the browser's own clock, as the member's phone would see it.
+  const { inputValue, shown, sent } = await page.evaluate(() => {
+    const at = new Date(Date.now() + 60 * 60 * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()}`;
+    const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    return {
+      inputValue: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${time}`,
+      shown: { day, time },
+      sent: `${day.replaceAll('.', '-')} ${time}`,
+    };
+  });
+  await page.getByTestId('order-time').click();
+  await expect(page.getByTestId('date-picker-sheet')).toBeVisible();
+  // The sheet is a named dialog once it has faded in.
+  await expect(page.getByRole('dialog', { name: 'Выбор даты и времени' })).toBeVisible();
+  await expectAccessible(page, 'the date and time sheet');
+  // The browser's own date-and-time field takes a whole value; it has no key-by-key typing.
+  await page.getByLabel('Дата и время').fill(inputValue);
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(page.getByTestId('order-time')).toHaveText(`${shown.day} ${shown.time}`);
+
+  await page.getByTestId('order-guests-plus').click();
+  await page.getByTestId('order-guests-plus').click();
+  await expect(page.getByTestId('order-guests-text')).toHaveText('3 гостя');
+
+  await page.getByTestId('order-request').click();
+  await expect(page.getByTestId('alert-dialog')).toContainText(
+    `На ${shown.day} в ${shown.time} для 3 гостей`,
+  );
+  const booking = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' && request.url().includes('/institution/reservation?id='),
+  );
+  await pressInDialog(page, 'Бронирование', 'Подтвердить');
+  const request = await booking;
+  expect(new URL(request.url()).searchParams.get('id')).toBe(String(VENUE_ID));
+  expect(request.postDataJSON()).toEqual({ date: sent, people: 3 });
+
+  await pressInDialog(page, 'Бронь создана', 'ОК');
+  const offer = page.getByTestId('screen-BuyFranchise');
+  await expect(offer).toBeVisible();
+  await expect(page.getByTestId('franchise-picture')).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'the franchise offer');
+  await shoot(page, 'franchise');
+
+  await page.getByTestId('franchise-close').click();
+  await expect(offer).toBeHidden();
+  await expect(page.getByTestId('order-accepted')).toHaveText(ACCEPTED);
+  await expect(page.getByTestId('order-request')).toHaveCount(0);
+  await expect(page.getByTestId('order-guests-text')).toHaveText('1 гость');
+  await expectAccessible(page, 'the booking screen after the booking');
+  await shoot(page, 'booking-after');
+});
+
+test('a review written on a visited venue shows in its reviews and can be deleted', async ({
+  page,
+  api,
+}) => {
+  const text = `Уютно и тихо, кальян отличный ${Date.now()}`;
+  await signIn(page, api, DEMO_PHONE);
+  await openVenue(page);
+
+  await page.getByTestId('place-reviews-open').click();
+  const list = page.getByTestId('screen-PlaceReviews');
+  await expect(list).toBeVisible();
+  await page.getByTestId('reviews-write').click();
+  const form = page.getByTestId('screen-PlaceReviewScreen');
+  await expect(form).toBeVisible();
+  await expectAccessible(page, 'the review form');
+
+  const field = page.getByLabel('Текст отзыва');
+  await field.pressSequentially('Коротко!!');
+  await page.getByTestId('review-form-send').click();
+  await pressInDialog(page, 'Не менее 10 символов', 'ОК');
+
+  await field.clear();
+  await field.pressSequentially(text);
+  await page.getByTestId('review-form-star-4').click();
+  await expect(page.getByRole('radio', { name: 'Оценка 4 из 5' })).toBeChecked();
+  await shoot(page, 'review-form');
+
+  const posted = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().includes('/institution/reviews?id='),
+  );
+  await page.getByTestId('review-form-send').click();
+  expect((await posted).postDataJSON()).toEqual({ rating: 4, text, private: 0 });
+  await expect(page.getByTestId('alert-dialog')).toContainText('Спасибо за отзыв!');
+  await pressInDialog(page, 'Спасибо за отзыв!', 'ОК');
+
+  // The list shown before is not loaded again; the review shows on the next opening.
+  await expect(list).toBeVisible();
+  await list.getByTestId('hide-arrow').click();
+  await expect(page.getByTestId('screen-PlaceDetailScreen')).toBeVisible();
+  await page.getByTestId('place-reviews-open').click();
+  await expect(list).toBeVisible();
+  const card = list.locator('[data-testid^="review-"]').filter({ hasText: text });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Опубликуется через 24 часа');
+  await settle(page);
+  await expectAccessible(page, 'the reviews list');
+  await shoot(page, 'reviews');
+
+  const removal = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'DELETE' &&
+      response.url().includes('/institution/reviews?id='),
+  );
+  await card.getByRole('button', { name: 'Удалить отзыв' }).click();
+  await pressInDialog(page, 'Вы уверены, что хотиет удалить отзыв?', 'Да');
+  expect((await removal).ok()).toBe(true);
+  await expect(list.getByText(text)).toHaveCount(0);
+});

@@ -238,7 +238,8 @@ function makeStyles(theme: ThemeName) {
     hours: { marginTop: scaleSize(20), marginBottom: 0 },
     guestsHeading: { marginTop: scaleSize(30), marginBottom: scaleSize(10) },
     guestsRow: { alignItems: 'center' },
-    count: { width: scaleSize(38) },
+    // At least 38 units, wider when the system font is large.
+    count: { minWidth: scaleSize(38) },
     countButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     ring: {
       width: ring,

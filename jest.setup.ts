@@ -154,11 +154,23 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// The builds under test carry the push project on both platforms (app.config.ts `extra.push`).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: { expoConfig?: Record<string, unknown> | null } }>(
+    'expo-constants',
+  );
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    extra: { push: { android: true, ios: true } },
+  };
+  return { ...actual, __esModule: true, default: { ...actual.default, expoConfig } };
+});
+
 // Firebase's messaging serves the iOS push token; its native module does not exist under jest.
 jest.mock('@react-native-firebase/messaging', () => ({
   __esModule: true,
   getMessaging: jest.fn(() => ({})),
-  getToken: jest.fn(async () => 'fcm-registration-token'),
+  getToken: jest.fn(async () => 'device-push-token'),
   onTokenRefresh: jest.fn(() => jest.fn()),
 }));
 

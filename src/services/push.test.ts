@@ -27,6 +27,8 @@ let pushConfigured: jest.ReplaceProperty<boolean>;
 beforeEach(() => {
   jest.clearAllMocks();
   pushConfigured = jest.replaceProperty(pushMessaging as PushMessaging, 'configured', true);
+  // Told apart from expo-notifications' device token, which iOS must not send.
+  F.getToken.mockResolvedValue('fcm-registration-token');
   resetStore({ app: { authToken: 'member-token' } });
   http = mockApi();
   http.onPost(TOKEN_PATH).reply(200, { error: false, data: null });

@@ -182,6 +182,35 @@ describe('browser storage', () => {
     await expect(storage.getItem('authToken')).rejects.toBeInstanceOf(StorageReadError);
   });
 
+  it('with sealed values but no key for now, reads fail and a later read tries the key again', async () => {
+    const area = memoryArea();
+    const key = await newKey();
+    await createSealedStorage(key, area).setItem('authToken', 'secret-token');
+    const loadKey = jest
+      .fn<Promise<CryptoKey>, []>()
+      .mockRejectedValueOnce(new Error('IndexedDB is blocked'))
+      .mockRejectedValueOnce(new Error('IndexedDB is blocked'))
+      .mockResolvedValue(key);
+    const storage = createWebStorage(loadKey, () => area);
+
+    await expect(storage.getItem('authToken')).rejects.toBeInstanceOf(StorageReadError);
+    expect(area.values.size).toBe(1);
+    expect(await storage.getItem('authToken')).toBe('secret-token');
+    expect(loadKey).toHaveBeenCalledTimes(3);
+  });
+
+  it('a sign-out clears sealed values even while their key cannot be had', async () => {
+    const area = memoryArea();
+    area.values.set('somethingElse', 'kept');
+    await createSealedStorage(await newKey(), area).setItem('authToken', 'secret-token');
+    const storage = createWebStorage(
+      () => Promise.reject(new Error('blocked')),
+      () => area,
+    );
+    await storage.clearAll();
+    expect([...area.values.keys()]).toEqual(['somethingElse']);
+  });
+
   it('seals through the page storage once a key loads', async () => {
     const area = memoryArea();
     const key = await newKey();

@@ -36,6 +36,8 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+const sealedNames = (area: TextArea) => area.names().filter((name) => name.startsWith(PREFIX));
+
 /** Encrypted storage over `area`; the storage key name is bound in, so a value moved to another name fails. */
 export function createSealedStorage(key: CryptoKey, area: TextArea): AppStorage {
   const encoder = new TextEncoder();
@@ -75,10 +77,7 @@ export function createSealedStorage(key: CryptoKey, area: TextArea): AppStorage 
       area.setItem(PREFIX + name, toBase64(bytes));
     },
     async clearAll() {
-      area
-        .names()
-        .filter((stored) => stored.startsWith(PREFIX))
-        .forEach((stored) => area.removeItem(stored));
+      sealedNames(area).forEach((stored) => area.removeItem(stored));
     },
   };
 }
@@ -114,6 +113,13 @@ export function createWebStorage(
       try {
         return createSealedStorage(await loadKey(), area);
       } catch (error) {
+        // Values sealed on an earlier visit are there, but their key cannot be had right now (a
+        // busy or blocked IndexedDB): that is a failed read, not an empty store, and the next
+        // call tries the key again.
+        if (sealedNames(area).length > 0) {
+          chosen = null;
+          throw error;
+        }
         console.warn(
           'Encrypted storage is unavailable; values are kept for this session only.',
           error,
@@ -128,7 +134,13 @@ export function createWebStorage(
   return orderedStorage({
     getItem: async (name) => (await backend()).getItem(name),
     setItem: async (name, value) => (await backend()).setItem(name, value),
-    clearAll: async () => (await backend()).clearAll(),
+    async clearAll() {
+      const storage = await backend().catch(() => null);
+      if (storage) return storage.clearAll();
+      // Removing sealed values needs no key.
+      const area = getArea();
+      if (area) sealedNames(area).forEach((name) => area.removeItem(name));
+    },
   });
 }
 

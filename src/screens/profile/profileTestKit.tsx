@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { MainStackParamList } from '@/app/routes';
@@ -23,7 +23,9 @@ export const stackNavigation: { current: { goBack(): void } | null } = { current
 function HomeProbe() {
   const navigation = useNavigation();
   const route = useRoute();
-  stackNavigation.current = navigation;
+  useEffect(() => {
+    stackNavigation.current = navigation;
+  }, [navigation]);
   return (
     <Pressable
       accessibilityRole="button"

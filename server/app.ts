@@ -12,7 +12,6 @@ import type { Context, ServerOptions } from './context';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
 import { ApiError, REFUSAL_STATUS, refusal, refuse } from './lib/envelope';
-import { distanceKm } from './lib/geo';
 import { redactUrl } from './lib/http';
 import { addressKey } from './lib/limits';
 import { randomToken, sha256 } from './lib/secrets';
@@ -50,11 +49,8 @@ function frameworkMessage(error: FastifyError): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
-  db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
-    distanceKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  );
   const now = options.now ?? Date.now;
-  if (!isSeeded(db)) seed(db, now());
+  if (!isSeeded(db)) seed(db, now(), options.seedVenues);
 
   const ctx: Context = {
     db,

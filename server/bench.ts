@@ -15,7 +15,14 @@ const MAX_REQUESTS = 20_000;
 const CONCURRENCY = 8;
 const DEV_SECRET = randomBytes(12).toString('hex');
 
-type Figure = { name: string; requests: number; seconds: number; p50: number; p95: number };
+type Figure = {
+  name: string;
+  requests: number;
+  seconds: number;
+  p50: number;
+  p95: number;
+  p99: number;
+};
 
 async function envelope(response: Response): Promise<Record<string, unknown>> {
   const body = (await response.json()) as { error?: boolean; data?: Record<string, unknown> };
@@ -65,11 +72,11 @@ async function measure(name: string, url: () => string, token: string): Promise<
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { name, requests: latencies.length, seconds, p50: at(0.5), p95: at(0.95) };
+  return { name, requests: latencies.length, seconds, p50: at(0.5), p95: at(0.95), p99: at(0.99) };
 }
 
 /** Starts `server/main.ts` on port 0 and answers its API base once it reports where it listens. */
-function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+function startServer(dbPath: string, venues = 60): Promise<{ child: ChildProcess; base: string }> {
   const root = resolve(__dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -80,6 +87,7 @@ function startServer(dbPath: string): Promise<{ child: ChildProcess; base: strin
       DB_PATH: dbPath,
       MODE: 'development',
       DEV_SECRET,
+      SEED_VENUES: String(venues),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -116,37 +124,70 @@ async function shutdownSeconds(): Promise<string> {
   return `${((performance.now() - sent) / 1000).toFixed(2)} s (deadline 10 s)`;
 }
 
-async function main(): Promise<void> {
+type Scenario = { name: string; url: (base: string, n: number) => string };
+
+const POSITION = 'latitude=55.7539&longitude=37.6208';
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'venue list by distance, pages 1-3',
+    url: (base, n) =>
+      `${base}/institution/list?limit=20&page=${(n % 3) + 1}&now=22-12-2026%2020%3A00` +
+      `&imageWidth=1170&format=1,2,3,4,5,6&${POSITION}&type=location`,
+  },
+  {
+    name: 'venue list by rating, page 5',
+    url: (base) =>
+      `${base}/institution/list?limit=20&page=5&now=22-12-2026%2020%3A00&imageWidth=1170&type=rating`,
+  },
+  {
+    name: 'feed with a position',
+    url: (base, n) =>
+      `${base}/events/list?limit=20&page=${(n % 2) + 1}&imageWidth=1170&${POSITION}`,
+  },
+  {
+    name: 'bonus venues near',
+    url: (base) => `${base}/institution/institution-account?limit=20&${POSITION}`,
+  },
+  {
+    name: 'venue page',
+    url: (base, n) => `${base}/institution/view?id=${(n % 60) + 1}&imageWidth=1284`,
+  },
+];
+
+const rate = (f: Figure) => f.requests / f.seconds;
+
+async function scaleFigures(venues: number): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const { child, base } = await startServer(join(dir, 'bench.db'));
+  const { child, base } = await startServer(join(dir, 'bench.db'), venues);
   try {
     const token = await signIn(base);
-    let page = 0;
-    let venue = 0;
-    const figures = [
-      await measure(
-        'GET /institution/list (20 a page, by distance)',
-        () =>
-          `${base}/institution/list?limit=20&page=${(page++ % 3) + 1}&now=22-12-2026%2020%3A00` +
-          '&imageWidth=1170&format=1,2,3,4,5,6&latitude=55.7539&longitude=37.6208&type=location',
-        token,
-      ),
-      await measure(
-        'GET /institution/view',
-        () => `${base}/institution/view?id=${(venue++ % 60) + 1}&imageWidth=1284`,
-        token,
-      ),
-    ];
-    console.info(
-      `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each`,
-    );
-    for (const f of figures) {
-      console.info(
-        `${f.name.padEnd(50)} ${(f.requests / f.seconds).toFixed(0).padStart(6)} req/s` +
-          `   p50 ${f.p50.toFixed(2)} ms   p95 ${f.p95.toFixed(2)} ms   (${f.requests} requests)`,
-      );
+    const figures: Figure[] = [];
+    for (const scenario of SCENARIOS) {
+      let n = 0;
+      figures.push(await measure(scenario.name, () => scenario.url(base, n++), token));
     }
-    // Picture widths asked 35 times a second, each width new, while the venue page is measured.
+    return figures;
+  } finally {
+    await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  child.kill('SIGTERM');
+  await new Promise((done) => child.once('exit', done));
+}
+
+/** The venue page measured idle and while 35 new picture widths a second are asked. */
+async function pictureLoadFigures(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
+  const { child, base } = await startServer(join(dir, 'bench.db'), 60);
+  try {
+    const token = await signIn(base);
+    let venue = 0;
+    const view = () => `${base}/institution/view?id=${(venue++ % 60) + 1}&imageWidth=1284`;
+    const idle = await measure('venue page, idle', view, token);
     let asking = true;
     let width = 300;
     const pictureLoad = (async () => {
@@ -158,28 +199,38 @@ async function main(): Promise<void> {
         await new Promise((done) => setTimeout(done, 1000 / 35));
       }
     })();
-    const loaded = await measure(
-      'GET /institution/view, 35 picture widths a second',
-      () => `${base}/institution/view?id=${(venue++ % 60) + 1}&imageWidth=1284`,
-      token,
-    );
+    const loaded = await measure('venue page, pictures asked', view, token);
     asking = false;
     await pictureLoad;
-    const idle = figures[1];
-    console.info(
-      `${loaded.name.padEnd(50)} ${(loaded.requests / loaded.seconds).toFixed(0).padStart(6)} req/s` +
-        `   p50 ${loaded.p50.toFixed(2)} ms (${(loaded.p50 / idle.p50).toFixed(2)}× idle; goal ≤ 2×)`,
+    return (
+      `venue page p50 ${idle.p50.toFixed(2)} ms idle, ${loaded.p50.toFixed(2)} ms while 35 ` +
+      `picture widths a second are asked (${(loaded.p50 / idle.p50).toFixed(2)}×; goal ≤ 2×)`
     );
-    console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
-
-    console.info('');
-    for (const line of await abuseFigures()) console.info(line);
   } finally {
-    child.removeAllListeners('exit');
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await stop(child);
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const small = await scaleFigures(60);
+  const large = await scaleFigures(60_000);
+  console.info(
+    `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each (SQLite)`,
+  );
+  console.info(
+    `${'request'.padEnd(36)} ${'60 venues'.padStart(18)} ${'60,000 venues'.padStart(18)}  ratio (goal ≥ 0.5)`,
+  );
+  small.forEach((f, i) => {
+    const g = large[i];
+    const cell = (x: Figure) => `${rate(x).toFixed(0)}/s p99 ${x.p99.toFixed(1)}`.padStart(18);
+    console.info(`${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`);
+  });
+  console.info('');
+  console.info(await pictureLoadFigures());
+  console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
+  console.info('');
+  for (const line of await abuseFigures()) console.info(line);
 }
 
 main().catch((error: unknown) => {

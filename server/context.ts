@@ -43,6 +43,8 @@ export type ServerOptions = {
   errorReportsLimit?: number;
   /** Origins beyond its own that the served web app may call (the taxi fare service…). */
   cspConnect?: string[];
+  /** Venues of a fresh database's seed (60 by default; more are generated). */
+  seedVenues?: number;
   /** The origin absolute addresses are built from, never the request's Host header. */
   publicOrigin?: string;
   /** Code sends and wrong tries allowed per number, address and member (by mode by default). */

@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     tokenLifetimeDays: whole('TOKEN_LIFETIME_DAYS', 1),
     errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    seedVenues: whole('SEED_VENUES', 1),
     cspConnect: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean),
     // The development outbox on the console: the code is what a developer signs in with.
     printCode:

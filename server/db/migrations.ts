@@ -305,4 +305,26 @@ export const MIGRATIONS: Migration[] = [
       UPDATE tokens SET used_at = created_at;
     `,
   },
+  {
+    version: 4,
+    name: 'venue queries at scale',
+    sql: `
+      -- Venues by position, for the nearest-first lists.
+      CREATE VIRTUAL TABLE venue_geo USING rtree(id, min_lat, max_lat, min_lon, max_lon);
+      INSERT INTO venue_geo SELECT id, lat, lat, lon, lon FROM venues;
+      CREATE TRIGGER venue_geo_insert AFTER INSERT ON venues BEGIN
+        INSERT INTO venue_geo VALUES (new.id, new.lat, new.lat, new.lon, new.lon);
+      END;
+      CREATE TRIGGER venue_geo_update AFTER UPDATE OF lat, lon ON venues BEGIN
+        UPDATE venue_geo SET min_lat = new.lat, max_lat = new.lat, min_lon = new.lon,
+          max_lon = new.lon WHERE id = new.id;
+      END;
+      CREATE TRIGGER venue_geo_delete AFTER DELETE ON venues BEGIN
+        DELETE FROM venue_geo WHERE id = old.id;
+      END;
+      CREATE INDEX venues_rating ON venues(rating DESC, id);
+      DROP INDEX events_published;
+      CREATE INDEX events_published ON events(published_at DESC, id DESC);
+    `,
+  },
 ];

@@ -10,6 +10,9 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A chain's worth of venues stays in memory: 64 MB of page cache, the file mapped.
+  db.pragma('cache_size = -65536');
+  if (path !== ':memory:') db.pragma('mmap_size = 268435456');
   // A writer that finds the lock taken gives up quickly instead of holding the only thread.
   db.pragma('busy_timeout = 200');
   migrate(db);

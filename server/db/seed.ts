@@ -50,7 +50,14 @@ export function isSeeded(db: Db): boolean {
   return Number(db.prepare('SELECT COUNT(*) FROM formats').pluck().get()) > 0;
 }
 
-export function seed(db: Db, now: number): void {
+/** The venues the demo chain is drawn with; a larger seed adds generated ones after them. */
+export const SITED_VENUES = 60;
+
+/**
+ * Seeds the demo chain with `venueCount` venues (60 by default). The first 60 are always the
+ * same; more are generated from a generator of their own, so they leave those 60 as they were.
+ */
+export function seed(db: Db, now: number, venueCount = SITED_VENUES): void {
   const random = createPrng(20260601);
   db.transaction(() => {
     seedReference(db);
@@ -60,7 +67,107 @@ export function seed(db: Db, now: number): void {
     seedDemoHistory(db, random);
     seedReviews(db, random, venues, memberIds, now);
     seedEvents(db, random, venues);
+    if (venueCount > SITED_VENUES) {
+      seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds);
+    }
   })();
+}
+
+/** Generated venues around the sited ones' cities, with hours, offers, metro, reviews and news. */
+function seedMoreVenues(
+  db: Db,
+  count: number,
+  menuByKind: Map<string, number>,
+  reviewers: number[],
+): void {
+  const random = createPrng(20261224);
+  const venue = db.prepare(
+    `INSERT INTO venues (id, city_id, format_id, title, address, lat, lon, rating, photo_count,
+       contact_phone, contact_phone_wa, menu_id, reservation_access, yandex_check,
+       around_the_clock, instagram, vk, telegram, features, search_text)
+     VALUES (@id, @cityId, @formatId, @title, @address, @lat, @lon, @rating, @photoCount,
+       @contactPhone, @contactPhoneWa, @menuId, 1, 0, 0, NULL, NULL, NULL, @features, @searchText)`,
+  );
+  const hours = db.prepare(
+    'INSERT INTO venue_hours (venue_id, day, open, close) VALUES (?, ?, ?, ?)',
+  );
+  const sale = db.prepare(
+    `INSERT INTO venue_sales (venue_id, day, title, date_text, all_day, from_text, finish_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const subway = db.prepare(
+    'INSERT INTO venue_subways (venue_id, name, color, minutes) VALUES (?, ?, ?, ?)',
+  );
+  const review = db.prepare(
+    `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
+     VALUES (?, ?, ?, ?, 0, ?, ?)`,
+  );
+  const event = db.prepare(
+    `INSERT INTO events (id, title, prev_text, full_text, published_at, institution_id, has_image)
+     VALUES (?, ?, ?, ?, ?, ?, 0)`,
+  );
+  const cities = CITIES.filter((c) => SITES[c.id]);
+  let eventId = Number(db.prepare('SELECT MAX(id) FROM events').pluck().get()) + 1;
+  for (let n = 0; n < count; n += 1) {
+    const id = SITED_VENUES + n + 1;
+    const city = cities[n % cities.length];
+    const kind = KIND_ORDER[n % KIND_ORDER.length];
+    const format = FORMATS.find((f) => f.kind === kind)!;
+    const metro = pick(random, SITES[city.id]).metro;
+    const street = `улица Кальянная, ${between(random, 1, 200)}`;
+    const title = `${format.label} №${id}`;
+    venue.run({
+      id,
+      cityId: city.id,
+      formatId: format.id,
+      title,
+      address: `${city.name}, ${street}`,
+      // Within about 25 km of the city centre.
+      lat: city.lat + (random() - 0.5) * 0.45,
+      lon: city.lon + (random() - 0.5) * 0.8,
+      rating: Math.round((3.5 + random() * 1.5) * 10) / 10,
+      photoCount: between(random, 0, 4),
+      contactPhone: `+7 ${city.dial} ${between(random, 200, 999)}-${between(random, 10, 99)}-${between(random, 10, 99)}`,
+      contactPhoneWa: random() < 0.5 ? `79${between(random, 100000000, 999999999)}` : '',
+      menuId: menuByKind.get(kind) ?? null,
+      features: JSON.stringify(shuffled(random, FEATURE_KEYS).slice(0, between(random, 3, 8))),
+      searchText: [title, city.name, street, ...metro.map((m) => m[0])].join(' ').toLowerCase(),
+    });
+    for (let day = 0; day < 7; day += 1) hours.run(id, day, '14:00', day >= 4 ? '04:00' : '02:00');
+    const offer = pick(random, OFFERS);
+    sale.run(
+      id,
+      between(random, 0, 6),
+      offer.title,
+      offer.date ?? '',
+      offer.allDay ? 1 : 0,
+      offer.from ?? '',
+      offer.finish ?? '',
+    );
+    if (metro.length > 0) {
+      const [name, color, minutes] = pick(random, metro);
+      subway.run(id, name, color, minutes);
+    }
+    for (let r = between(random, 0, 2); r > 0; r -= 1) {
+      const [rating, text] = pick(random, REVIEW_TEXTS);
+      const created = SEED_EPOCH - between(random, 3, 300) * DAY;
+      review.run(id, pick(random, reviewers), rating, text, created, created);
+    }
+    // One news item for every hundred venues.
+    if (n % 100 === 0) {
+      const topic = EVENT_TOPICS[n % EVENT_TOPICS.length];
+      const text = `${topic.title} в заведении «${title}».`;
+      event.run(
+        eventId,
+        `${topic.title} — ${title}`,
+        text,
+        text,
+        SEED_EPOCH - between(random, 0, 300) * DAY,
+        id,
+      );
+      eventId += 1;
+    }
+  }
 }
 
 function seedReference(db: Db): void {

@@ -19,11 +19,22 @@ type EventRow = {
   has_image: number;
 };
 
+type CityRow = { id: number; lat: number; lon: number };
+
+// The cities that have venues change with a new seed, not with requests: read once per database.
+const venueCitiesOf = new WeakMap<object, CityRow[]>();
+
 /** The city with venues nearest to a position: news of other cities' venues is left out. */
 function nearestVenueCity(ctx: Context, latitude: number, longitude: number): number | null {
-  const cities = ctx.db
-    .prepare('SELECT id, lat, lon FROM cities WHERE id IN (SELECT DISTINCT city_id FROM venues)')
-    .all() as { id: number; lat: number; lon: number }[];
+  let cities = venueCitiesOf.get(ctx.db);
+  if (!cities) {
+    cities = ctx.db
+      .prepare(
+        'SELECT c.id, c.lat, c.lon FROM cities c WHERE EXISTS (SELECT 1 FROM venues v WHERE v.city_id = c.id)',
+      )
+      .all() as CityRow[];
+    venueCitiesOf.set(ctx.db, cities);
+  }
   let best: { id: number; km: number } | null = null;
   for (const c of cities) {
     const km = distanceKm(latitude, longitude, c.lat, c.lon);
@@ -47,6 +58,17 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
     )
     .pluck();
 
+  // News comes with a new seed, not with requests: each city's count is taken once.
+  const counts = new Map<number | null, number>();
+  const countFor = (city: number | null) => {
+    let total = counts.get(city);
+    if (total === undefined) {
+      total = Number(count.get({ city }));
+      counts.set(city, total);
+    }
+    return total;
+  };
+
   app.get('/events/list', async (request) => {
     const query = queryOf(request.query);
     const limit = queryInt(query, 'limit', LIMIT_RULE, 20);
@@ -64,7 +86,7 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
         prevText: e.prev_text,
         image: e.has_image ? pictureUrl(origin, 'news', e.id, 1, width) : '',
       })),
-      lastPage: lastPageOf(Number(count.get({ city })), limit),
+      lastPage: lastPageOf(countFor(city), limit),
     });
   });
 

@@ -25,6 +25,7 @@ import {
 } from '../lib/validate';
 import { waitText } from '../records/codes';
 import { cashbackFor } from '../records/loyalty';
+import { nearestVenues } from '../records/nearest';
 import { pictureUrl } from '../records/pictures';
 import { PUBLISH_DELAY_HOURS, reviewsOf } from '../records/reviews';
 import {
@@ -97,32 +98,43 @@ function existingVenue(ctx: Context, id: number): VenueRow {
   return row;
 }
 
+// The nearest-first order is built by nearestVenues; the others are plain orders.
 const SORTS = {
   default: 'v.id',
   rating: 'v.rating DESC, v.id',
-  location: 'distance_km(v.lat, v.lon, @lat, @lon), v.id',
+  location: null,
 } as const;
 type Sort = keyof typeof SORTS;
 
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const listStatements = Object.fromEntries(
-    Object.entries(SORTS).map(([sort, order]) => [
-      sort,
-      db.prepare(
-        `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-         WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<Sort, ReturnType<typeof db.prepare>>;
-  const countVenues = db
-    .prepare(
-      `SELECT COUNT(*) FROM venues v
-       WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))`,
-    )
-    .pluck();
+  const listPage = (order: string) =>
+    db.prepare(
+      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
+       WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))
+       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    );
+  // The chain's venues change with a new seed, not with requests: each filter is counted once.
+  const venueCounts = new Map<string, number>();
+  const countVenues = (formats: string | null): number => {
+    const key = formats ?? '*';
+    let total = venueCounts.get(key);
+    if (total === undefined) {
+      total = Number(
+        db
+          .prepare(
+            `SELECT COUNT(*) FROM venues v
+             WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))`,
+          )
+          .pluck()
+          .get({ formats }),
+      );
+      if (venueCounts.size > 256) venueCounts.clear();
+      venueCounts.set(key, total);
+    }
+    return total;
+  };
 
   app.get('/institution/list', async (request) => {
     const query = queryOf(request.query);
@@ -146,8 +158,12 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       lat: position?.latitude ?? 0,
       lon: position?.longitude ?? 0,
     };
-    const rows = listStatements[type as Sort].all(params) as VenueRow[];
-    const total = Number(countVenues.get({ formats: params.formats }));
+    const order = SORTS[type as Sort];
+    const rows =
+      order === null
+        ? nearestVenues<VenueRow>(db, VENUE_COLUMNS, { ...params, q: '' })
+        : (listPage(order).all(params) as VenueRow[]);
+    const total = countVenues(params.formats);
     return ok({
       places: summariesOf(ctx, rows, request.memberId, originOf(request), width, now),
       lastPage: lastPageOf(total, limit),
@@ -177,17 +193,10 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  const accountVenues = {
-    near: db.prepare(
-      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-       WHERE (@q = '' OR instr(v.search_text, @q) > 0)
-       ORDER BY distance_km(v.lat, v.lon, @lat, @lon), v.id LIMIT @limit`,
-    ),
-    plain: db.prepare(
-      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-       WHERE (@q = '' OR instr(v.search_text, @q) > 0) ORDER BY v.id LIMIT @limit`,
-    ),
-  };
+  const accountVenues = db.prepare(
+    `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
+     WHERE (@q = '' OR instr(v.search_text, @q) > 0) ORDER BY v.id LIMIT @limit`,
+  );
 
   // Venues where the member's bonus can be unlocked: every venue, nearest first when known.
   app.get('/institution/institution-account', async (request) => {
@@ -195,13 +204,16 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const limit = queryInt(query, 'limit', { min: 1, max: 50 }, 20);
     const q = (queryText(query, 'search', 100) ?? '').trim().toLowerCase();
     const position = queryPosition(query);
-    const statement = position ? accountVenues.near : accountVenues.plain;
-    const rows = statement.all({
-      q,
-      limit,
-      lat: position?.latitude ?? 0,
-      lon: position?.longitude ?? 0,
-    }) as VenueRow[];
+    const rows = position
+      ? nearestVenues<VenueRow>(db, VENUE_COLUMNS, {
+          q,
+          limit,
+          offset: 0,
+          formats: null,
+          lat: position.latitude,
+          lon: position.longitude,
+        })
+      : (accountVenues.all({ q, limit }) as VenueRow[]);
     return ok(
       summariesOf(
         ctx,

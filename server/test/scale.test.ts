@@ -1,0 +1,67 @@
+// A larger seed, and the nearest-first lists against a plain computation over every venue.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { distanceKm } from '../lib/geo';
+import { dataOf, get, makeServer, signIn } from './helpers';
+
+type Place = { id: number };
+
+describe('a chain of thousands of venues', () => {
+  it('seeds the venues asked for, the same every time, the first 60 unchanged', async () => {
+    const small = await makeServer();
+    const large = await makeServer({ seedVenues: 3000 });
+    const again = await makeServer({ seedVenues: 3000 });
+    const rows = (db: typeof small.db, where: string) =>
+      JSON.stringify(db.prepare(`SELECT * FROM venues ${where} ORDER BY id`).all());
+    assert.equal(Number(large.db.prepare('SELECT COUNT(*) FROM venues').pluck().get()), 3000);
+    assert.equal(rows(large.db, 'WHERE id <= 60'), rows(small.db, ''));
+    assert.equal(rows(large.db, ''), rows(again.db, ''));
+    for (const table of ['venue_hours', 'venue_sales', 'venue_subways', 'reviews', 'events']) {
+      const count = Number(
+        large.db
+          .prepare(
+            `SELECT COUNT(DISTINCT ${table === 'events' ? 'institution_id' : 'venue_id'}) FROM ${table} WHERE ${table === 'events' ? 'institution_id' : 'venue_id'} > 60`,
+          )
+          .pluck()
+          .get(),
+      );
+      assert.ok(count > 0, `generated venues have ${table}`);
+    }
+  });
+
+  it('lists venues nearest first exactly as a distance over every venue would', async () => {
+    const { app, db } = await makeServer({ seedVenues: 3000 });
+    const token = await signIn(app);
+    const all = db.prepare('SELECT id, lat, lon, format_id FROM venues').all() as {
+      id: number;
+      lat: number;
+      lon: number;
+      format_id: number;
+    }[];
+    for (const [lat, lon, formats] of [
+      [55.7539, 37.6208, '1,2,3,4,6'],
+      [59.94, 30.31, '2,4'],
+      [43.1, 131.9, '1,2,3,4,6'], // far from every venue
+    ] as const) {
+      const wanted = new Set(formats.split(',').map(Number));
+      const expected = all
+        .filter((v) => wanted.has(v.format_id))
+        .map((v) => ({ id: v.id, km: distanceKm(lat, lon, v.lat, v.lon) }))
+        .sort((a, b) => a.km - b.km || a.id - b.id)
+        .map((v) => v.id);
+      for (const page of [1, 2, 7]) {
+        const answer = await get(
+          app,
+          token,
+          `/v6/institution/list?limit=20&page=${page}&type=location&latitude=${lat}&longitude=${lon}&format=${formats}`,
+        );
+        const ids = dataOf<{ places: Place[] }>(answer).places.map((p) => p.id);
+        assert.deepEqual(
+          ids,
+          expected.slice((page - 1) * 20, page * 20),
+          `${lat},${lon} page ${page}`,
+        );
+      }
+    }
+  });
+});

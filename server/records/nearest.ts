@@ -40,9 +40,23 @@ function box(lat: number, lon: number, km: number) {
  * The ids of the venues of one page, nearest first (ties by id). `columns` selects what the
  * caller reads from `venues v` joined with `formats f`.
  */
+// A small chain is read whole: boxes only pay off with thousands of venues.
+const SMALL_CHAIN = 1000;
+const venueCounts = new WeakMap<Db, number>();
+
+function venueCount(db: Db): number {
+  let count = venueCounts.get(db);
+  if (count === undefined) {
+    count = Number(db.prepare('SELECT COUNT(*) FROM venue_geo').pluck().get());
+    venueCounts.set(db, count);
+  }
+  return count;
+}
+
 export function nearestVenues<Row>(db: Db, columns: string, query: NearQuery): Row[] {
   const wanted = query.offset + query.limit;
-  for (let km = FIRST_RADIUS_KM; ; km *= 2) {
+  const firstKm = venueCount(db) <= SMALL_CHAIN ? WHOLE_EARTH_KM : FIRST_RADIUS_KM;
+  for (let km = firstKm; ; km *= 2) {
     const whole = km >= WHOLE_EARTH_KM;
     // Two texts rather than an OR, so that the R*Tree serves the box.
     const inBox = whole

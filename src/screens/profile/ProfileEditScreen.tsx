@@ -20,6 +20,7 @@ import { formatTypedPhone, phoneCountry } from '@/screens/auth/phoneNumber';
 import { useActions, useAppSelector } from '@/store';
 import { COLORS, fontFace, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
 
+import { AvatarWrap } from './AvatarWrap';
 import { compactPhone, isPhoneChanged, nextPhoneText, phoneDigits } from './profilePhone';
 import { refusalMessage, showNotDone, waitMessage } from './refusal';
 
@@ -156,6 +157,7 @@ export function ProfileEditScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View>
+          <AvatarWrap avatar={profile.avatar ?? null} style={styles.avatar} testID="edit-avatar" />
           <TextInput
             value={name}
             onChangeText={(text) => setName(filterName(text).slice(0, NAME_MAX_LENGTH))}
@@ -259,6 +261,7 @@ function makeStyles(theme: ThemeName) {
   const palette = COLORS[theme];
   return StyleSheet.create({
     content: { flexGrow: 1, justifyContent: 'space-between', paddingBottom: scaleSize(20) },
+    avatar: { marginVertical: scaleSize(25) },
     field: {
       minHeight: 48,
       justifyContent: 'center',

@@ -18,7 +18,14 @@ import { randomToken, sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
 import { DEVELOPMENT_CODE_LIMITS, PRODUCTION_CODE_LIMITS } from './records/codes';
 import { registerAuth } from './routes/auth';
-import { playFault, registerDev, type Faults } from './routes/dev';
+import {
+  drawFault,
+  type FaultModeKind,
+  playCuttingFault,
+  spoilAnswer,
+  spoilsAnswer,
+} from './lib/faultMode';
+import { type FaultModeHolder, playFault, registerDev, type Faults } from './routes/dev';
 import { registerEvents } from './routes/events';
 import { registerPictures } from './routes/pictures';
 import { registerReports } from './routes/reports';
@@ -67,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     printCode: options.printCode,
   };
   const faults: Faults = [];
+  const faultMode: FaultModeHolder = { state: null };
+  const spoiledAnswers = new WeakMap<FastifyRequest, FaultModeKind>();
   const faultDelayMs = options.faultDelayMs ?? 65_000;
 
   const app = Fastify({
@@ -226,6 +235,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     };
     app.addHook('onRequest', async (request, reply) => {
       if (await playFault(faults, faultDelayMs, phoneOf, request, reply)) return reply;
+      const mode = faultMode.state;
+      const path = request.url.split('?')[0];
+      if (
+        !mode ||
+        !path.startsWith('/v6/') ||
+        path.startsWith('/v6/dev/') ||
+        path === '/v6/error'
+      ) {
+        return;
+      }
+      if (mode.phone !== null && phoneOf(request) !== mode.phone) return;
+      const kind = drawFault(mode);
+      if (kind === null) return;
+      if (spoilsAnswer(kind)) spoiledAnswers.set(request, kind);
+      else if (await playCuttingFault(kind, faultDelayMs, request, reply)) return reply;
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const kind = spoiledAnswers.get(request);
+      return kind && typeof payload === 'string' ? spoilAnswer(kind, payload) : payload;
     });
   }
 
@@ -250,7 +278,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerReports(v6, ctx);
       registerPictures(v6, ctx);
       if (ctx.mode === 'development') {
-        await v6.register(async (dev) => registerDev(dev, ctx, faults));
+        await v6.register(async (dev) => registerDev(dev, ctx, faults, faultMode));
       }
     },
     { prefix: '/v6' },

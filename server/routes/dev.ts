@@ -3,6 +3,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, notFound, ok, refusal } from '../lib/envelope';
+import {
+  FAULT_MODE_KINDS,
+  type FaultModeKind,
+  type FaultModeState,
+  startFaultMode,
+} from '../lib/faultMode';
 import { isLoopback } from '../lib/http';
 import { sameHash, sha256 } from '../lib/secrets';
 import { lookupDigits } from '../lib/phone';
@@ -75,7 +81,20 @@ function scopePhone(text: string | null): string | null {
   return `+${digits}`;
 }
 
-export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults): void {
+/** The fault mode in force, if any: shared by the routes that set it and the hooks that play it. */
+export type FaultModeHolder = { state: FaultModeState | null };
+
+function faultModeReport(state: FaultModeState) {
+  const { seed, rate, kinds, phone, answers, played } = state;
+  return { seed, rate, kinds, phone, answers, played };
+}
+
+export function registerDev(
+  app: FastifyInstance,
+  ctx: Context,
+  faults: Faults,
+  faultMode: FaultModeHolder,
+): void {
   const secretHash = sha256(ctx.devSecret);
   app.addHook('onRequest', async (request, reply) => {
     const shown = request.headers['x-dev-secret'];
@@ -140,4 +159,41 @@ export function registerDev(app: FastifyInstance, ctx: Context, faults: Faults):
         .all(),
     ),
   );
+
+  // Hostile answers for a share of every path: { seed, rate?, kinds?, phone? }.
+  app.post('/dev/fault-mode', { config: { public: true } }, async (request) => {
+    const body = bodyOf(request.body);
+    const seed = bodyInt(body, 'seed', { min: 0, max: 2 ** 31 - 1 });
+    const rate = body.rate === undefined ? 0.3 : body.rate;
+    if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) {
+      throw badRequest('«rate» должен быть числом от 0 до 1');
+    }
+    const kinds = body.kinds === undefined ? FAULT_MODE_KINDS : body.kinds;
+    if (
+      !Array.isArray(kinds) ||
+      kinds.length === 0 ||
+      !kinds.every((k) => (FAULT_MODE_KINDS as readonly unknown[]).includes(k))
+    ) {
+      throw badRequest(`«kinds» — список из: ${FAULT_MODE_KINDS.join(', ')}`);
+    }
+    const phone = scopePhone(optionalBodyText(body, 'phone', { max: 32 }));
+    faultMode.state = startFaultMode({
+      seed,
+      rate,
+      kinds: kinds as FaultModeKind[],
+      phone,
+    });
+    return ok(faultModeReport(faultMode.state));
+  });
+
+  app.get('/dev/fault-mode', { config: { public: true } }, async () =>
+    ok(faultMode.state ? faultModeReport(faultMode.state) : null),
+  );
+
+  // Ends the fault mode and answers what it played.
+  app.delete('/dev/fault-mode', { config: { public: true } }, async () => {
+    const report = faultMode.state ? faultModeReport(faultMode.state) : null;
+    faultMode.state = null;
+    return ok(report);
+  });
 }

@@ -206,6 +206,7 @@ describe('PlaceDetailScreen', () => {
     jest.spyOn(Date.prototype, 'getDay').mockReturnValue(weekday);
     const sunday = [{ ...OFFER, title: 'Воскресный кальян' }];
     await renderPlace({ workTime: week([OFFER], sunday) });
+    await screen.findByText(row === 6 ? 'Воскресный кальян' : 'Кальян за полцены');
     const names = [
       'Понедельник',
       'Вторник',
@@ -227,7 +228,7 @@ describe('PlaceDetailScreen', () => {
   it('opens one day at a time and closes the open one on a second tap', async () => {
     jest.spyOn(Date.prototype, 'getDay').mockReturnValue(1);
     await renderPlace({ workTime: week([OFFER], [DAY_OFFER]) });
-    expect(screen.getByText('14:00 – 18:00')).toBeOnTheScreen();
+    expect(await screen.findByText('14:00 – 18:00')).toBeOnTheScreen();
     expect(screen.getByText('Подробности акций уточняйте у администратора.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Воскресенье'));
@@ -245,7 +246,7 @@ describe('PlaceDetailScreen', () => {
     await renderPlace({ aroundTheClock: true, workTime: week([OFFER]) });
     expect(screen.getAllByText('24/7')).toHaveLength(7);
     expect(screen.queryByText('12:00-02:00')).toBeNull();
-    expect(screen.getByText('Кальян за полцены')).toBeOnTheScreen();
+    expect(await screen.findByText('Кальян за полцены')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Есть акции')).toHaveLength(1);
   });
 

@@ -245,7 +245,7 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
           width={WINDOW_WIDTH}
           onClose={handleGoBack}
         />
-        <View style={styles.column}>
+        <View style={[styles.column, styles.top]}>
           {place.rating ? (
             <Row style={styles.rating} accessible accessibilityLabel={`Рейтинг ${place.rating}`}>
               <Icon name="star" size={16} color="#FECB2E" />
@@ -376,6 +376,7 @@ function makeStyles(theme: ThemeName) {
     failedButton: { alignSelf: 'stretch', marginTop: scaleSize(10) },
     scroll: { paddingBottom: scaleSize(40) },
     column: { paddingHorizontal: 25 },
+    top: { paddingTop: scaleSize(8) },
     rating: { marginBottom: scaleSize(6) },
     ratingText: { marginLeft: scaleSize(6) },
     address: { marginTop: scaleSize(6) },

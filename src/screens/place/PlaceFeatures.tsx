@@ -32,6 +32,9 @@ export const PlaceFeatures = memo(function PlaceFeatures({ features, colors }: P
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // A keyboard can reach and scroll the strip.
+      focusable
+      accessibilityLabel="Особенности заведения"
       contentContainerStyle={styles.strip}
       testID="place-features"
     >

@@ -34,7 +34,7 @@ export const EventItemComponent = memo(function EventItemComponent({
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        accessibilityLabel=""
       />
       <View style={styles.veil}>
         <CustomText size="h3" weight={700} color="#ffffff" numberOfLines={3}>

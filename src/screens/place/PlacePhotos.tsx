@@ -18,10 +18,19 @@ export type PlacePhotosProps = {
 
 const noop = () => undefined;
 
-function Photo({ uri, first, theme }: { uri: string; first: boolean; theme: ThemeName }) {
+type PhotoProps = { uri: string; label: string; first: boolean; theme: ThemeName };
+
+function Photo({ uri, label, first, theme }: PhotoProps) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={StyleSheet.absoluteFill}>
+    // Focusable, so that a keyboard can page through the photos too.
+    <View
+      style={StyleSheet.absoluteFill}
+      focusable
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       {loaded ? null : (
         <ActivityIndicator
           color={COLORS[theme].text}
@@ -36,7 +45,7 @@ function Photo({ uri, first, theme }: { uri: string; first: boolean; theme: Them
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         onLoadEnd={() => setLoaded(true)}
-        accessible={false}
+        accessibilityLabel=""
         testID="place-photo"
       />
     </View>
@@ -56,7 +65,16 @@ export const PlacePhotos = memo(function PlacePhotos({
   const top = useSafeAreaInsets().top;
   const styles = useMemo(() => makeStyles(theme, height, top), [theme, height, top]);
   const pages = useMemo(
-    () => images.map((uri, i) => <Photo key={uri} uri={uri} first={i === 0} theme={theme} />),
+    () =>
+      images.map((uri, i) => (
+        <Photo
+          key={uri}
+          uri={uri}
+          label={`Фотография заведения ${i + 1} из ${images.length}`}
+          first={i === 0}
+          theme={theme}
+        />
+      )),
     [images, theme],
   );
   const banner = pictureOf(DEFAULT_BANNERS, kind || 'harven');
@@ -70,7 +88,7 @@ export const PlacePhotos = memo(function PlacePhotos({
           source={banner}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          accessibilityLabel=""
           testID="place-banner"
         />
       ) : null}

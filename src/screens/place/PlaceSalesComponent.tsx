@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
@@ -31,9 +31,17 @@ export const PlaceSalesComponent = memo(function PlaceSalesComponent({
 }: PlaceSalesProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const [active, setActive] = useState<number[]>(() =>
-    currentWeekDay >= 0 && currentWeekDay < data.length ? [currentWeekDay] : [],
-  );
+  const [active, setActive] = useState<number[]>([]);
+  // Today's section opens once mounted: the list measures a section only as it opens, and one
+  // open from the start would keep no height.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (currentWeekDay >= 0 && currentWeekDay < data.length) setActive([currentWeekDay]);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only at the start: later the member decides what is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const sections = useMemo(() => [...data], [data]);
 
   const renderHeader = useCallback(

@@ -54,7 +54,7 @@ export const ReviewItemComponent = memo(function ReviewItemComponent({
               source={{ uri: data.avatar }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
-              accessible={false}
+              accessibilityLabel=""
             />
           ) : (
             <Icon name="bottomTabProfile" size={20} color={colors.text} />

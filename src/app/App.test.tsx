@@ -133,6 +133,18 @@ describe('start-up with a storage that cannot be read', () => {
     expect(store.getState().app.authToken).toBe('stored');
   });
 
+  it('lets the member in for this run when the token read back cannot be saved again', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    const saving = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValue(new Error('busy'));
+    http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
+    renderApp();
+    setConnection(true);
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
+    saving.mockRestore();
+    expect(hideSplash).toHaveBeenCalled();
+    expect(secureStoreItems.get('authToken')).toBe('stored');
+  });
+
   it('"Войти заново" signs out and opens the phone screen', async () => {
     await appStorage.setItem('authToken', 'stored');
     const reading = jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('locked'));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { catchError } from '@/api/client';
+import { sendErrorReport } from '@/api/client';
 import { showAlert } from '@/platform/alert';
 import { notificationChannel } from '@/platform/notificationChannel';
 import { hideSplash } from '@/platform/splash';
@@ -35,8 +35,9 @@ export const STORAGE_FAILURE_TEXTS = {
   signInAgain: 'Войти заново',
 } as const;
 
+// Sent as it is: the failure's text must not be read as a network or sign-in failure.
 function reportStorageFailure(error: unknown): void {
-  void catchError({ errorText: `Start-up storage failure: ${(error as Error)?.message}` });
+  void sendErrorReport('storage', `Start-up storage failure: ${String(error)}`);
 }
 
 export function createFCMChannel(): void {

@@ -1,4 +1,4 @@
-import { apiPost, catchError, setSignOutHandler } from '@/api/client';
+import { apiPost, sendErrorReport, setSignOutHandler } from '@/api/client';
 import type { City, PlaceSummary, Position, UserProfile } from '@/api/types';
 import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
@@ -36,7 +36,7 @@ async function logout(dispatch: AppDispatch, getState: () => RootState): Promise
     await appStorage.clearAll();
   } catch (error) {
     // The member is out either way; what the device kept is reported, not a reason to stay in.
-    void catchError({ errorText: `Sign-out storage clear failed: ${(error as Error).message}` });
+    void sendErrorReport('storage', `Sign-out storage clear failed: ${String(error)}`);
   }
   dispatch(action(AppActionTypes.LOGOUT, undefined));
   hideSplash();

@@ -22,12 +22,14 @@ const placePage = (page: Page) => page.getByTestId('screen-PlaceDetailScreen');
 /** Scrolls the venue page's own scroll view to a step of 90 % of its height; the step count. */
 async function scrollPage(page: Page, step: number): Promise<number> {
   return placePage(page).evaluate((screen, index) => {
-    const scroller = [screen, ...screen.querySelectorAll<HTMLElement>('div')].find((node) => {
-      const overflow = getComputedStyle(node).overflowY;
-      return (
-        (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight
-      );
-    });
+    const scroller = [screen, ...Array.from(screen.querySelectorAll<HTMLElement>('div'))].find(
+      (node) => {
+        const overflow = getComputedStyle(node).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight
+        );
+      },
+    );
     if (!scroller) return 1;
     scroller.scrollTop = index * scroller.clientHeight * 0.9;
     return Math.ceil(scroller.scrollHeight / (scroller.clientHeight * 0.9));

@@ -254,6 +254,7 @@ describe('CardDetailsScreen points', () => {
     await waitFor(() => expect(http.history.get.some((r) => r.url === '/user/wallet')).toBe(true));
     expect(screen.getByTestId('points-text')).toHaveTextContent(/^Баллы можно тратить/);
     expect(screen.queryByTestId('favourite-wallets')).toBeNull();
+    await screen.findByTestId('visit-1');
   });
 
   it('lists the favourite venues with the example of the first', async () => {
@@ -268,5 +269,6 @@ describe('CardDetailsScreen points', () => {
     expect(screen.getByTestId('wallet-example')).toHaveTextContent(
       /Пальва Harven 1.*поступит 49 баллов.*— 21 баллов/,
     );
+    await screen.findByTestId('visit-1');
   });
 });

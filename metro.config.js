@@ -3,6 +3,7 @@
 // made with another API address would keep the address of an earlier one. The CLI has read the
 // .env files into process.env by the time this file is loaded.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** A digest of every EXPO_PUBLIC_* value, stable across the order of the environment. */
@@ -16,5 +17,28 @@ function publicEnvKey(env) {
 const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey(process.env)}`;
+
+// The Markdown renderer's package index also pulls its editor, and its code block a syntax
+// highlighter and an icon font; markdown-it takes the whole HTML-entity library for two decoders.
+// The feed uses none of these, so they resolve to nothing, to a plain code block and to the
+// decoder alone.
+const MARKDOWN_DIR = path.dirname(
+  require.resolve('@ronradtke/react-native-markdown-display/package.json'),
+);
+const MARKDOWN_IT_DIR = path.dirname(require.resolve('markdown-it/package.json'));
+const PLAIN_FENCE = path.join(__dirname, 'src', 'screens', 'feed', 'MarkdownFence.tsx');
+const inside = (dir, file) => file.startsWith(dir + path.sep);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (inside(MARKDOWN_DIR, origin)) {
+    if (moduleName === './lib/editor') return { type: 'empty' };
+    if (moduleName === './FenceBlock') return { type: 'sourceFile', filePath: PLAIN_FENCE };
+  }
+  if (moduleName === 'entities' && inside(MARKDOWN_IT_DIR, origin)) {
+    return context.resolveRequest(context, 'entities/lib/decode.js', platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,9 +1,11 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
 
-import { CustomText } from '@/components/CustomText';
-import { useAppTheme } from '@/theme';
+import { useAppTheme, type ThemeName } from '@/theme';
 
 import type { MarkdownBodyProps } from './MarkdownBody';
+import { plainParagraphs } from './plainMarkdown';
+import { stylesMarkdown } from './stylesMarkdown';
 
 type Body = ComponentType<MarkdownBodyProps>;
 
@@ -29,17 +31,18 @@ export function loadMarkdown(): Promise<Body> {
   return pending;
 }
 
-type BodyState = { Body: Body | null; failed: boolean };
+type BodyState = { Body: Body | null };
 
 function useMarkdownBody(): BodyState {
-  const [state, setState] = useState<BodyState>({ Body: loaded, failed: false });
+  const [state, setState] = useState<BodyState>({ Body: loaded });
   const ready = state.Body !== null;
   useEffect(() => {
     if (ready) return;
     let alive = true;
+    // A failed load leaves the plain text in place.
     loadMarkdown().then(
-      (Body) => alive && setState({ Body, failed: false }),
-      () => alive && setState({ Body: null, failed: true }),
+      (Body) => alive && setState({ Body }),
+      () => undefined,
     );
     return () => {
       alive = false;
@@ -48,11 +51,29 @@ function useMarkdownBody(): BodyState {
   return state;
 }
 
+/**
+ * The text without its markup, in the renderer's body and paragraph styles: it holds the place the
+ * drawn Markdown takes, so nothing below moves when the renderer arrives, and it still reads when
+ * the renderer cannot load.
+ */
+function PlainMarkdown({ text, theme }: MarkdownBodyProps) {
+  const styles = stylesMarkdown(theme);
+  const paragraphs = useMemo(() => plainParagraphs(text), [text]);
+  return (
+    <View testID="markdown-plain">
+      {paragraphs.map((paragraph, index) => (
+        <View key={index} style={styles.paragraph}>
+          <Text style={styles.body}>{paragraph}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Markdown text of a feed item in the current theme's styles. */
 export function FeedMarkdown({ children }: { children: string }) {
-  const theme = useAppTheme();
-  const { Body, failed } = useMarkdownBody();
+  const theme: ThemeName = useAppTheme();
+  const { Body } = useMarkdownBody();
   if (Body) return <Body text={children} theme={theme} />;
-  // Without the renderer the text still reads, unformatted.
-  return failed ? <CustomText color="textGray">{children}</CustomText> : null;
+  return <PlainMarkdown text={children} theme={theme} />;
 }

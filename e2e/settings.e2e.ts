@@ -182,8 +182,11 @@ test('the dark theme is kept across a reload', async ({ page, api }) => {
   await signInAndWait(page, api, PHONES.theme);
   await openSettings(page);
   await page.getByRole('button', { name: 'Тема' }).click();
-  await page.getByRole('radio', { name: 'Темная' }).click();
-  await expect(page.getByRole('radio', { name: 'Темная' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: 'Темная', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Темная', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expectAccessible(page, 'the theme choice in the dark theme');
 
   await page.reload();

@@ -68,7 +68,9 @@ describe('ProfileNotifications', () => {
       'События',
       'Поздравления',
     ]);
-    expect(rows().map((row) => row.props.accessibilityState.checked)).toEqual([true, false, true]);
+    expect(
+      screen.getAllByRole('switch', { checked: true }).map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Акции', 'Поздравления']);
   });
 
   it('shows the card instead of switches while the system allows no alerts', async () => {
@@ -113,17 +115,11 @@ describe('ProfileNotifications', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
 
     fireEvent.press(screen.getByRole('switch', { name: 'События' }));
-    await waitFor(() =>
-      expect(screen.getByRole('switch', { name: 'События' })).toHaveProp('accessibilityState', {
-        checked: true,
-      }),
-    );
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'События' })).toBeChecked());
     fireEvent.press(screen.getByRole('switch', { name: 'Акции' }));
     await waitFor(() => expect(http.history.post).toHaveLength(2));
     await act(async () => undefined);
-    expect(screen.getByRole('switch', { name: 'Акции' })).toHaveProp('accessibilityState', {
-      checked: true,
-    });
+    expect(screen.getByRole('switch', { name: 'Акции' })).toBeChecked();
     expect(http.history.post.map(bodyOf)).toEqual([{ events: true }, { promo: false }]);
   });
 

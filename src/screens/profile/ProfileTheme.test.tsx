@@ -40,10 +40,7 @@ function openTheme(appTheme: 'light' | 'dark' | null) {
 }
 
 const checked = () =>
-  screen
-    .getAllByRole('radio')
-    .filter((row) => row.props.accessibilityState.checked)
-    .map((row) => row.props.accessibilityLabel);
+  screen.getAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel);
 const background = () =>
   StyleSheet.flatten(screen.getByTestId('screen-ProfileTheme').props.style).backgroundColor;
 

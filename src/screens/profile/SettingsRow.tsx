@@ -35,7 +35,8 @@ export const SettingsRow = memo(function SettingsRow({
     <Pressable
       accessibilityRole={role ?? 'button'}
       accessibilityLabel={label}
-      accessibilityState={role ? { checked: selected } : undefined}
+      // The aria form: the browser build reads it, the phones map it to the same state.
+      aria-checked={role ? selected : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}

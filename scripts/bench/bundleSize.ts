@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { formatBytes, formatRatio } from './format';
 import type { BenchFigure, BenchRow } from './types';
 
-const GOAL = 5;
+const GOAL = 3.5;
 
 type Size = { raw: number; gzip: number };
 
@@ -35,6 +35,11 @@ async function allScripts(dir: string): Promise<string[]> {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+// A chunk's name without its content hash: MainStack-0123abcd.js is "MainStack".
+function chunkName(file: string): string {
+  return path.basename(file, '.js').replace(/-[0-9a-f]{16,}$/, '');
+}
+
 function row(figure: string, app: number, blank: number, goal: boolean): BenchRow {
   const ratio = app / blank;
   return {
@@ -51,15 +56,35 @@ export const bundleSize: BenchFigure = {
   name: 'bundle-size',
   async run(context) {
     const [app, blank] = await Promise.all([context.app(), context.blank()]);
-    const [appStart, blankStart, appAll, blankAll] = await Promise.all([
-      startScripts(app.dir).then(sizeOf),
-      startScripts(blank.dir).then(sizeOf),
-      allScripts(app.dir).then(sizeOf),
-      allScripts(blank.dir).then(sizeOf),
+    const [appStartFiles, blankStartFiles, appFiles, blankFiles] = await Promise.all([
+      startScripts(app.dir),
+      startScripts(blank.dir),
+      allScripts(app.dir),
+      allScripts(blank.dir),
     ]);
+    const [appStart, blankStart, appAll, blankAll] = await Promise.all(
+      [appStartFiles, blankStartFiles, appFiles, blankFiles].map(sizeOf),
+    );
+    const each = (files: string[]) =>
+      Promise.all(
+        files.map(async (file) => ({ name: chunkName(file), size: await sizeOf([file]) })),
+      );
+    const startChunks = await each(appStartFiles);
+    // Every chunk loaded later (the signed-in stack, the feed's Markdown, screens of their own).
+    const chunks = await each(appFiles.filter((file) => !appStartFiles.includes(file)));
     return [
-      row('JS at start, raw', appStart.raw, blankStart.raw, true),
+      row('JS at start, raw', appStart.raw, blankStart.raw, false),
       row('JS at start, gzip', appStart.gzip, blankStart.gzip, true),
+      ...startChunks.map(({ name, size }) => ({
+        figure: `  start script ${name}, gzip`,
+        app: formatBytes(size.gzip),
+      })),
+      ...chunks
+        .sort((a, b) => b.size.gzip - a.size.gzip)
+        .map(({ name, size }) => ({
+          figure: `  lazy chunk ${name}, gzip`,
+          app: formatBytes(size.gzip),
+        })),
       row('JS of the whole export (lazy bundles too), gzip', appAll.gzip, blankAll.gzip, false),
     ];
   },

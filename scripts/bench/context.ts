@@ -8,7 +8,6 @@ import { freePort, LOOPBACK } from '../../e2e/harness/ports';
 import { REPO_ROOT } from '../../e2e/harness/repo';
 import { startServer, type RunningServer } from '../../e2e/harness/server';
 import { exportApp, exportWeb } from '../../e2e/harness/webBuild';
-import { serveStatic, type StaticServer } from './staticServer';
 import type { BenchContext, Target } from './types';
 
 const BLANK_DIR = path.join(REPO_ROOT, 'scripts', 'blank-app');
@@ -29,39 +28,40 @@ export function createBenchContext(): BenchContext & { dispose: () => Promise<vo
     cleanups.push(() => rm(dir, { recursive: true, force: true }));
     return dir;
   });
-  const served = async (dir: string): Promise<StaticServer> => {
-    const server = await serveStatic(dir);
-    cleanups.push(server.close);
+  // Both builds are served as `npm start` serves the app: by the API server, precompressed, with
+  // its cache headers. The app's server is its API too, on the address baked into its build.
+  const serve = async (name: string, port: number, webDir: string): Promise<RunningServer> => {
+    const origin = `http://${LOOPBACK}:${port}`;
+    const server = await startServer({
+      port,
+      dbPath: ':memory:',
+      webDir,
+      corsOrigin: origin,
+      logFile: path.join(await workDir(), `server-${name}.log`),
+    });
+    cleanups.push(server.stop);
     return server;
   };
 
   const apiPort = once(() => freePort());
-  const appDir = once(async () => path.join(await workDir(), 'web'));
-  const appServer = once(async () => served(await appDir()));
+  const appDir = once(async () => {
+    const dir = path.join(await workDir(), 'web');
+    console.info('bench: exporting the app for the web…');
+    await exportApp({ outDir: dir, apiUrl: `http://${LOOPBACK}:${await apiPort()}/v6` });
+    return dir;
+  });
+  const appServer = once(async () => serve('app', await apiPort(), await appDir()));
 
   const app = once(async (): Promise<Target> => {
     const dir = await appDir();
-    console.info('bench: exporting the app for the web…');
-    await exportApp({ outDir: dir, apiUrl: `http://${LOOPBACK}:${await apiPort()}/v6` });
-    return { name: 'app', dir, url: (await appServer()).url };
+    return { name: 'app', dir, url: (await appServer()).origin };
   });
 
   const blank = once(async (): Promise<Target> => {
     const dir = path.join(BLANK_DIR, 'dist');
     console.info('bench: exporting the blank app for the web…');
     await exportWeb({ projectDir: BLANK_DIR, outDir: dir, env: {} });
-    return { name: 'blank', dir, url: (await served(dir)).url };
-  });
-
-  const apiServer = once(async (): Promise<RunningServer> => {
-    const server = await startServer({
-      port: await apiPort(),
-      dbPath: ':memory:',
-      corsOrigin: (await appServer()).url,
-      logFile: path.join(await workDir(), 'server.log'),
-    });
-    cleanups.push(server.stop);
-    return server;
+    return { name: 'blank', dir, url: (await serve('blank', await freePort(), dir)).origin };
   });
 
   const browser = once(async (): Promise<Browser> => {
@@ -74,7 +74,11 @@ export function createBenchContext(): BenchContext & { dispose: () => Promise<vo
     app,
     blank,
     browser,
-    apiUrl: async () => (await apiServer()).apiUrl,
+    apiUrl: async () => (await appServer()).apiUrl,
+    appLog: async () => {
+      await appServer();
+      return path.join(await workDir(), 'server-app.log');
+    },
     async dispose() {
       for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     },

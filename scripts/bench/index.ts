@@ -1,8 +1,15 @@
 import { bundleSize } from './bundleSize';
 import { firstText } from './firstText';
+import { lighthouseFigure } from './lighthouse';
 import { listRedraws } from './list-redraws';
 import { markdownChunk } from './markdownChunk';
 import type { BenchFigure } from './types';
 
 // Every figure `npm run bench` prints, in order. A new figure is a module here.
-export const FIGURES: BenchFigure[] = [bundleSize, firstText, markdownChunk, listRedraws];
+export const FIGURES: BenchFigure[] = [
+  bundleSize,
+  lighthouseFigure,
+  firstText,
+  markdownChunk,
+  listRedraws,
+];

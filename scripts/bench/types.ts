@@ -12,8 +12,10 @@ export type BenchContext = {
   app: () => Promise<Target>;
   blank: () => Promise<Target>;
   browser: () => Promise<Browser>;
-  // The local API server the app's build talks to.
+  // The local API server the app's build talks to (it serves the app's build too).
   apiUrl: () => Promise<string>;
+  // That server's output, where its development outbox prints sign-in codes.
+  appLog: () => Promise<string>;
 };
 
 export type BenchRow = {

@@ -1,0 +1,266 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launch, type LaunchedChrome } from 'chrome-launcher';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+import { findChromium } from '../../e2e/harness/chromium';
+import { REPO_ROOT } from '../../e2e/harness/repo';
+import { formatBytes, formatRatio, median } from './format';
+import type { BenchContext, BenchFigure, BenchRow } from './types';
+
+// Lighthouse's performance score of the phone entry (beside the blank app's) and of the signed-in
+// home (the feed), mobile form factor with the default simulated throttling, median of RUNS.
+
+const RUNS = 3;
+const PHONE_ENTRY_MARGIN = 2;
+const SIGNED_IN_GOAL = 85;
+const SIGNED_IN_JS_GOAL = 4.5;
+// The demo member of the seeded database: known, so the code comes at once.
+const DEMO_PHONE = '+79000000001';
+
+export type Audit = {
+  score: number;
+  cls: number;
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+  siMs: number;
+  // Addresses of the scripts the page loaded.
+  scripts: string[];
+};
+
+type Chrome = { chrome: LaunchedChrome; browser: Browser; close: () => Promise<void> };
+
+async function startChrome(): Promise<Chrome> {
+  const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'palva-lighthouse-'));
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
+  // Chromium refuses to start its sandbox as root (CI containers).
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags, userDataDir });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  return {
+    chrome,
+    browser,
+    async close() {
+      await browser.disconnect();
+      chrome.kill();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Lighthouse's own command line, in a plain node: it sends functions of its own into the page as
+// text, which must not pass through this script's TypeScript loader.
+const LIGHTHOUSE_CLI = path.join(REPO_ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+type Lhr = {
+  categories: { performance?: { score: number | null } };
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
+  runtimeError?: { message?: string };
+};
+
+function runLighthouse(url: string, port: number, keepStorage: boolean): Promise<Lhr> {
+  const args = [
+    LIGHTHOUSE_CLI,
+    url,
+    `--port=${port}`,
+    '--output=json',
+    '--output-path=stdout',
+    '--only-categories=performance',
+    '--quiet',
+  ];
+  if (keepStorage) args.push('--disable-storage-reset');
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`Lighthouse failed on ${url}: ${stderr || error.message}`));
+      else resolve(JSON.parse(stdout) as Lhr);
+    });
+  });
+}
+
+function auditOf(lhr: Lhr): Audit {
+  const score = lhr.categories.performance?.score;
+  if (typeof score !== 'number') {
+    throw new Error(`Lighthouse gave no score: ${lhr.runtimeError?.message ?? 'no reason'}`);
+  }
+  const requests = (
+    lhr.audits['network-requests']?.details as
+      { items?: { url: string; resourceType?: string }[] } | undefined
+  )?.items;
+  return {
+    score: Math.round(score * 100),
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    siMs: lhr.audits['speed-index']?.numericValue ?? Number.NaN,
+    scripts: (requests ?? [])
+      .filter((item) => item.resourceType === 'Script')
+      .map((item) => item.url),
+  };
+}
+
+/**
+ * One Lighthouse run. `keepStorage`: the page keeps what is stored (the sign-in), with the HTTP
+ * cache emptied first so that the run loads everything as a first visit does.
+ */
+// The last run's reports, for a closer look (git and the linters skip this folder).
+const REPORTS_DIR = path.join(REPO_ROOT, 'e2e', '.out', 'lighthouse');
+
+async function audit(
+  chrome: Chrome,
+  url: string,
+  keepStorage: boolean,
+  report: string,
+): Promise<Audit> {
+  if (keepStorage) {
+    const page = await chrome.browser.newPage();
+    const session = await page.createCDPSession();
+    await session.send('Network.clearBrowserCache');
+    await page.close();
+  }
+  const lhr = await runLighthouse(url, chrome.chrome.port, keepStorage);
+  await mkdir(REPORTS_DIR, { recursive: true });
+  await writeFile(path.join(REPORTS_DIR, `${report}.json`), JSON.stringify(lhr));
+  return auditOf(lhr);
+}
+
+async function outboxCode(logFile: string, phone: string, after: number): Promise<string> {
+  const digits = phone.replace(/\D/g, '');
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const log = (await readFile(logFile, 'utf8').catch(() => '')).slice(after);
+    const codes = [...log.matchAll(/Код для \+?(\d+): (\d+)/g)].filter(([, p]) => p === digits);
+    const last = codes.at(-1);
+    if (last) return last[2];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No sign-in code for ${phone} in ${logFile}`);
+}
+
+// Signs the demo member in through the app's own screens, so the browser profile holds the
+// sealed token as a member's would.
+async function signIn(chrome: Chrome, context: BenchContext, url: string): Promise<void> {
+  const logFile = await context.appLog();
+  const page = await chrome.browser.newPage();
+  try {
+    await page.setViewport({ width: 390, height: 844 });
+    await page.goto(url);
+    await page.waitForSelector('[data-testid="phone-input"]', { timeout: 60_000 });
+    await page.type('[data-testid="phone-input"]', DEMO_PHONE);
+    const logged = (await readFile(logFile, 'utf8').catch(() => '')).length;
+    await page.click('[data-testid="phone-next"]');
+    await page.waitForSelector('[data-testid="code-input"]', { timeout: 30_000 });
+    await page.type('[data-testid="code-input"]', await outboxCode(logFile, DEMO_PHONE, logged));
+    await page.waitForSelector('[data-testid="screen-HomeScreen"]', { timeout: 30_000 });
+  } finally {
+    await page.close();
+  }
+}
+
+/** The gzip weight of the export's own scripts among `urls`. */
+async function gzipOfScripts(dir: string, urls: string[]): Promise<number> {
+  const paths = new Set(urls.map((url) => decodeURIComponent(new URL(url).pathname)));
+  if (paths.size === 0) throw new Error('Lighthouse saw no scripts load');
+  let total = 0;
+  for (const wanted of paths) {
+    const file = path.join(dir, wanted);
+    if (!file.startsWith(dir + path.sep)) continue;
+    total += gzipSync(await readFile(file)).length;
+  }
+  return total;
+}
+
+function medianAudit(audits: Audit[]): Audit {
+  return {
+    score: median(audits.map((a) => a.score)),
+    // A shift in any run counts: it comes in some runs only.
+    cls: Math.max(...audits.map((a) => a.cls)),
+    lcpMs: median(audits.map((a) => a.lcpMs)),
+    fcpMs: median(audits.map((a) => a.fcpMs)),
+    tbtMs: median(audits.map((a) => a.tbtMs)),
+    siMs: median(audits.map((a) => a.siMs)),
+    scripts: audits[0]?.scripts ?? [],
+  };
+}
+
+async function runAudits(context: BenchContext) {
+  const [app, blank] = await Promise.all([context.app(), context.blank()]);
+  const chrome = await startChrome();
+  try {
+    const entry: Audit[] = [];
+    const blankRuns: Audit[] = [];
+    // Alternate, so that drift of the machine hits both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      entry.push(await audit(chrome, app.url, false, `phone-entry-${run + 1}`));
+      blankRuns.push(await audit(chrome, blank.url, false, `blank-${run + 1}`));
+    }
+    await signIn(chrome, context, app.url);
+    const home: Audit[] = [];
+    for (let run = 0; run < RUNS; run += 1)
+      home.push(await audit(chrome, app.url, true, `signed-in-home-${run + 1}`));
+    return { entry: medianAudit(entry), blank: medianAudit(blankRuns), home: medianAudit(home) };
+  } finally {
+    await chrome.close();
+  }
+}
+
+const timings = (audit: Audit) =>
+  [audit.fcpMs, audit.lcpMs, audit.tbtMs, audit.siMs].map((ms) => ms.toFixed(0)).join(' / ');
+
+export const lighthouseFigure: BenchFigure = {
+  name: 'lighthouse',
+  async run(context) {
+    const { entry, blank, home } = await runAudits(context);
+    const [app, blankTarget] = await Promise.all([context.app(), context.blank()]);
+    // What the signed-in home loads beside what the blank app loads at all.
+    const [homeJs, blankJs] = await Promise.all([
+      gzipOfScripts(app.dir, home.scripts),
+      gzipOfScripts(blankTarget.dir, blank.scripts),
+    ]);
+    const rows: BenchRow[] = [
+      {
+        figure: `Lighthouse performance, phone entry (mobile, median of ${RUNS})`,
+        app: String(entry.score),
+        blank: String(blank.score),
+        goal: `≥ blank − ${PHONE_ENTRY_MARGIN}`,
+        met: entry.score >= blank.score - PHONE_ENTRY_MARGIN,
+      },
+      {
+        figure: `Lighthouse performance, signed-in home (feed)`,
+        app: String(home.score),
+        blank: String(blank.score),
+        goal: `≥ ${SIGNED_IN_GOAL}`,
+        met: home.score >= SIGNED_IN_GOAL,
+      },
+      {
+        figure: 'layout shift (CLS) of the signed-in home, worst run',
+        app: home.cls.toFixed(4),
+        goal: '0',
+        // As Lighthouse shows it: to three places.
+        met: Number(home.cls.toFixed(3)) === 0,
+      },
+      {
+        figure: '  phone entry FCP / LCP / TBT / SI, ms',
+        app: timings(entry),
+        blank: timings(blank),
+      },
+      {
+        figure: '  signed-in home FCP / LCP / TBT / SI, ms',
+        app: timings(home),
+      },
+      {
+        figure: 'JS the signed-in home loads, gzip',
+        app: formatBytes(homeJs),
+        blank: formatBytes(blankJs),
+        ratio: formatRatio(homeJs / blankJs),
+        goal: `≤ ${SIGNED_IN_JS_GOAL}×`,
+        met: homeJs / blankJs <= SIGNED_IN_JS_GOAL,
+      },
+    ];
+    return rows;
+  },
+};

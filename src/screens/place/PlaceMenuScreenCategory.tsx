@@ -195,6 +195,9 @@ export function PlaceMenuScreenCategory({ route }: Props) {
             renderSectionHeader={renderSectionHeader}
             stickySectionHeadersEnabled={false}
             showsVerticalScrollIndicator={false}
+            // A keyboard can reach and scroll the list, whose rows are not pressable.
+            focusable
+            accessibilityLabel="Позиции меню"
             onScrollToIndexFailed={onScrollToIndexFailed}
             onLayout={(event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height)}
             ListFooterComponent={<View style={{ height: footerHeight }} />}

@@ -67,4 +67,23 @@ describe('ImageWrap', () => {
     expect(shown(view).spinners).toBe(1);
     expect(screen.UNSAFE_getByType(Image).props.cachePolicy).toBe('memory-disk');
   });
+
+  it.each([
+    ['a picture at an address', { image: 'https://x.test/d.png' }],
+    ['a default banner', { format: 'borvan' }],
+  ])('hides %s from screen readers unless it is given a name', (_case, props) => {
+    renderWithProviders(<ImageWrap {...props} testID="picture" />);
+    expect(screen.queryByTestId('picture')).toBeNull();
+    expect(screen.getByTestId('picture', { includeHiddenElements: true })).toBeOnTheScreen();
+    // In the browser an empty alternative text marks the picture itself as decoration.
+    expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe('');
+
+    screen.rerender(<ImageWrap {...props} accessibilityLabel="Зал у окна" testID="picture" />);
+    expect(screen.getByRole('image', { name: 'Зал у окна' })).toBe(screen.getByTestId('picture'));
+  });
+
+  it('names its loading spinner', () => {
+    renderWithProviders(<ImageWrap image="https://x.test/e.png" accessibilityLabel="Фасад" />);
+    expect(screen.getByLabelText('Загрузка изображения')).toBeOnTheScreen();
+  });
 });

@@ -18,8 +18,17 @@ export type ImageWrapProps = {
   menu?: boolean;
   priority?: ImageProps['priority'];
   style?: StyleProp<ViewStyle>;
+  /**
+   * What the picture shows, for a picture that tells something of its own. Without it the
+   * picture is decoration (the text beside it says it all) and is hidden from screen readers.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 };
+
+// The block itself carries the name, if any; in the browser an empty alternative text marks the
+// picture as decoration.
+const DECORATIVE = { accessibilityLabel: '' } as const;
 
 /** A 16:9 picture block with a fallback picture. */
 export function ImageWrap({
@@ -29,6 +38,7 @@ export function ImageWrap({
   menu = false,
   priority = 'normal',
   style,
+  accessibilityLabel,
   testID,
 }: ImageWrapProps) {
   const theme = useAppTheme();
@@ -37,17 +47,24 @@ export function ImageWrap({
   const address = typeof image === 'string' && image.trim() !== '' ? image : undefined;
   // The address whose loading has ended; a new address starts the spinner again.
   const [settled, setSettled] = useState<string | undefined>(undefined);
+  const label = accessibilityLabel?.trim() || undefined;
 
   let content: React.ReactNode = null;
   if (menu && !address) {
     const picture = pictureOf(defaultImg, theme);
     if (picture !== undefined)
-      content = <Image source={picture} style={common.imgFill} contentFit="cover" />;
+      content = (
+        <Image source={picture} style={common.imgFill} contentFit="cover" {...DECORATIVE} />
+      );
   } else if (address) {
     content = (
       <>
         {settled !== address ? (
-          <ActivityIndicator color={COLORS[theme].text} style={styles.spinner} />
+          <ActivityIndicator
+            color={COLORS[theme].text}
+            style={styles.spinner}
+            accessibilityLabel="Загрузка изображения"
+          />
         ) : null}
         <Image
           source={{ uri: address }}
@@ -55,6 +72,7 @@ export function ImageWrap({
           priority={priority}
           contentFit="cover"
           style={common.imgFill}
+          {...DECORATIVE}
           onLoadEnd={() => setSettled(address)}
         />
       </>
@@ -62,11 +80,19 @@ export function ImageWrap({
   } else {
     const picture = pictureOf(defaultImg, format || 'harven');
     if (picture !== undefined)
-      content = <Image source={picture} style={common.imgFill} contentFit="cover" />;
+      content = (
+        <Image source={picture} style={common.imgFill} contentFit="cover" {...DECORATIVE} />
+      );
   }
 
   return (
-    <View style={[styles.block, common.imgWrapCentered, style]} testID={testID}>
+    <View
+      style={[styles.block, common.imgWrapCentered, style]}
+      testID={testID}
+      {...(label
+        ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label }
+        : { 'aria-hidden': true })}
+    >
       {content}
     </View>
   );

@@ -8,13 +8,8 @@ export function ScreenLoader() {
   const loading = useAppSelector((state) => state.app.appLoading);
   if (!loading) return null;
   return (
-    <View
-      style={styles.overlay}
-      testID="screen-loader"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Загрузка"
-    >
-      <ActivityIndicator size="large" color="#fff" />
+    <View style={styles.overlay} testID="screen-loader">
+      <ActivityIndicator size="large" color="#fff" accessibilityLabel="Загрузка" />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useImperativeHandle, useRef } from 'react';
+import React, { useCallback, useImperativeHandle, useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 import type { PagerProps, PagerService } from './pagerTypes';
@@ -7,7 +7,27 @@ export type { PagerHandle, PagerProps } from './pagerTypes';
 
 function NativePager({ pages, initialPage, onPageSelected, style, testID, ref }: PagerProps) {
   const view = useRef<PagerView>(null);
-  useImperativeHandle(ref, () => ({ setPage: (index) => view.current?.setPage(index) }), []);
+  const selected = useRef(initialPage);
+  const select = useCallback(
+    (index: number) => {
+      if (index === selected.current) return;
+      selected.current = index;
+      onPageSelected(index);
+    },
+    [onPageSelected],
+  );
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPage: (index) => {
+        if (index < 0 || index >= pages.length) return;
+        // The page follows the tab at once; the pager's own report at the end changes nothing.
+        select(index);
+        view.current?.setPage(index);
+      },
+    }),
+    [select, pages.length],
+  );
   return (
     <PagerView
       ref={view}
@@ -19,7 +39,7 @@ function NativePager({ pages, initialPage, onPageSelected, style, testID, ref }:
       onPageScrollStateChanged={(event) => {
         if (event.nativeEvent.pageScrollState === 'dragging') Keyboard.dismiss();
       }}
-      onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+      onPageSelected={(event) => select(event.nativeEvent.position)}
       testID={testID}
     >
       {pages.map((page, index) => (

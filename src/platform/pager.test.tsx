@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Dimensions, FlatList, Text } from 'react-native';
+import { Dimensions, FlatList, Keyboard, Text } from 'react-native';
 
 import type { PagerHandle, PagerService } from './pagerTypes';
 
@@ -18,6 +18,10 @@ function scrollTo(x: number) {
       layoutMeasurement: { width: WIDTH, height: 700 },
     },
   });
+}
+
+function touch(kind: 'touchStart' | 'touchMove', pageX: number, pageY: number) {
+  fireEvent(screen.UNSAFE_getByType(FlatList), kind, { nativeEvent: { pageX, pageY } });
 }
 
 function layOut(width: number) {
@@ -68,5 +72,83 @@ describe('the browser pager', () => {
     act(() => pager.current?.setPage(2));
     expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH * 2, animated: true });
     scrollToOffset.mockRestore();
+  });
+
+  it('reports the page of setPage at once, and neither the pages it passes nor its arrival', () => {
+    const onPageSelected = jest.fn();
+    const pager = createRef<PagerHandle>();
+    render(
+      <WebPager
+        ref={pager}
+        pages={pages}
+        initialPage={0}
+        onPageSelected={onPageSelected}
+        testID="pager"
+      />,
+    );
+    layOut(WIDTH);
+    act(() => pager.current?.setPage(2));
+    expect(onPageSelected.mock.calls).toEqual([[2]]);
+    // On its way it passes the middle page.
+    scrollTo(WIDTH);
+    scrollTo(WIDTH * 2);
+    expect(onPageSelected.mock.calls).toEqual([[2]]);
+    // A swipe after the arrival is reported again.
+    scrollTo(WIDTH);
+    expect(onPageSelected.mock.calls).toEqual([[2], [1]]);
+  });
+
+  it('puts the chosen page back when it shows again after a slide cut short by hiding', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const onPageSelected = jest.fn();
+    const pager = createRef<PagerHandle>();
+    render(
+      <WebPager
+        ref={pager}
+        pages={pages}
+        initialPage={1}
+        onPageSelected={onPageSelected}
+        testID="pager"
+      />,
+    );
+    layOut(WIDTH);
+    act(() => pager.current?.setPage(2));
+    // A screen opened over the pager hides it half-way.
+    scrollTo(WIDTH * 1.5);
+    layOut(0);
+    layOut(WIDTH);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH * 2, animated: false });
+    scrollTo(WIDTH * 2);
+    expect(onPageSelected.mock.calls).toEqual([[2]]);
+    scrollToOffset.mockRestore();
+  });
+
+  it('closes the keyboard on a sideways drag only, never on a slide of its own', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const pager = createRef<PagerHandle>();
+    render(
+      <WebPager
+        ref={pager}
+        pages={pages}
+        initialPage={1}
+        onPageSelected={jest.fn()}
+        testID="pager"
+      />,
+    );
+    layOut(WIDTH);
+    act(() => pager.current?.setPage(2));
+    scrollTo(WIDTH * 1.5);
+    scrollTo(WIDTH * 2);
+    expect(dismiss).not.toHaveBeenCalled();
+
+    // Scrolling a page up or down is no drag between pages.
+    touch('touchStart', 200, 400);
+    touch('touchMove', 205, 300);
+    expect(dismiss).not.toHaveBeenCalled();
+    touch('touchStart', 200, 400);
+    touch('touchMove', 150, 405);
+    touch('touchMove', 100, 405);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 });

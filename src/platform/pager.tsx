@@ -8,6 +8,7 @@ import React, {
 } from 'react';
 import {
   FlatList,
+  Keyboard,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -15,6 +16,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type GestureResponderEvent,
 } from 'react-native';
 import type { PagerProps, PagerService } from './pagerTypes';
 
@@ -32,23 +34,39 @@ function settledPage(offset: number, width: number): number | null {
 
 const keyOf = (_page: ReactNode, index: number) => String(index);
 
+// A finger that has moved this far more sideways than up or down is dragging between pages.
+const DRAG_SLOP = 10;
+
 // The browser build: a horizontal paging list, since react-native-pager-view has no web side.
 function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: PagerProps) {
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: 0 });
   const list = useRef<FlatList<ReactNode>>(null);
   const selected = useRef(initialPage);
+  // The page that a move of the pager's own is heading for: the pages it passes on its way are
+  // not the member's choice, and it may be cut short when the pager is hidden under a screen.
+  const heading = useRef<number | null>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   useImperativeHandle(
     ref,
     () => ({
-      setPage: (index) =>
-        list.current?.scrollToOffset({ offset: index * size.width, animated: true }),
+      setPage: (index) => {
+        if (index < 0 || index >= pages.length) return;
+        heading.current = index;
+        // The page follows the tab at once, not when the slide has ended.
+        if (index !== selected.current) {
+          selected.current = index;
+          onPageSelected(index);
+        }
+        list.current?.scrollToOffset({ offset: index * size.width, animated: true });
+      },
     }),
-    [size.width],
+    [size.width, pages.length, onPageSelected],
   );
 
-  // Opens on the initial page, and keeps the shown page in place when the width changes.
+  // Opens on the initial page, and puts the chosen page back in place when the width changes,
+  // which includes the pager showing again after it was hidden.
   useLayoutEffect(() => {
     list.current?.scrollToOffset({ offset: selected.current * size.width, animated: false });
   }, [size.width]);
@@ -62,10 +80,34 @@ function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: Pa
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = settledPage(event.nativeEvent.contentOffset.x, size.width);
-    if (index === null || index === selected.current || index < 0 || index >= pages.length) return;
+    if (index === null || index < 0 || index >= pages.length) return;
+    if (heading.current !== null) {
+      if (index === heading.current) heading.current = null;
+      return;
+    }
+    if (index === selected.current) return;
     selected.current = index;
     onPageSelected(index);
   };
+
+  // A finger on the pager takes over from a move of the pager's own.
+  const onTouchStart = useCallback((event: GestureResponderEvent) => {
+    heading.current = null;
+    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  }, []);
+
+  // Only a sideways drag closes the keyboard: the pager's own moves must leave a field opened
+  // meanwhile focused (the list's keyboardDismissMode would blur it on every scroll event).
+  const onTouchMove = useCallback((event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    if (!start) return;
+    const dx = Math.abs(event.nativeEvent.pageX - start.x);
+    const dy = Math.abs(event.nativeEvent.pageY - start.y);
+    if (dx > DRAG_SLOP && dx > dy) {
+      touchStart.current = null;
+      Keyboard.dismiss();
+    }
+  }, []);
 
   const renderPage: ListRenderItem<ReactNode> = ({ item }) => (
     <View style={{ width: size.width, height: size.height || undefined }}>{item}</View>
@@ -83,9 +125,10 @@ function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: Pa
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
         scrollEventThrottle={16}
         // Every page is made at once, so that each starts its own loading when the pager opens.
         initialNumToRender={pages.length}

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the pager's owner can tell it. */
 export interface PagerHandle {
-  /** Moves to the page, animated; `onPageSelected` follows once it has settled. */
+  /** Moves to the page, animated; `onPageSelected` reports it at once, not when it has settled. */
   setPage(index: number): void;
 }
 
@@ -11,7 +11,7 @@ export interface PagerProps {
   /** Drawn side by side, left to right, all at once; each sits in a view of its own. */
   pages: readonly ReactNode[];
   initialPage: number;
-  /** The index of the page that has settled in view, after a swipe or `setPage`. */
+  /** The page chosen: by `setPage` at once, by a swipe once it has settled in view. */
   onPageSelected(index: number): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -49,7 +49,8 @@ export const COLORS: Record<ThemeName, Palette> & { reviewRemoveBtn: readonly [s
     darkBtn: '#222222',
     expandBtn: '#ffffff33',
     separator: 'rgba(255, 255, 255, .1)',
-    openHours: '#4b9c73',
+    // #4b9c73 read at 3.8:1 on its badge; small text needs 4.5:1.
+    openHours: '#5fb489',
     openHoursBg: '#243829',
     daySaleItemTitle: '#7dce56',
     sale: '#7dce56',

@@ -31,7 +31,9 @@ export function AuthLayout({ title = 'Авторизация', text, children, t
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <SafeAreaView style={styles.frame} testID={testID}>
+      {/* The screen's content is its main landmark, so that nothing sits outside a region. */}
       <ScrollView
+        role="main"
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

@@ -86,7 +86,9 @@ describe('FeedDetailsScreen', () => {
       await act(async () => answer([200, { error: false, data: details() }]));
       expect(screen.getByText('Вечер живой музыки')).toBeOnTheScreen();
       expect(screen.getByText('5 декабря')).toBeOnTheScreen();
-      expect(screen.getByTestId('feed-details-image')).toBeOnTheScreen();
+      expect(
+        screen.getByTestId('feed-details-image', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       expect(await screen.findByText('Программа вечера')).toBeOnTheScreen();
       expect(screen.getByText('вход свободный')).toBeOnTheScreen();
       expect(screen.queryByTestId('feed-details-loading')).toBeNull();
@@ -119,7 +121,7 @@ describe('FeedDetailsScreen', () => {
     http.onGet(/^\/events\/view\?/).reply(200, { error: false, data: details(extra) });
     renderDetails();
     await screen.findByText('Программа вечера');
-    expect(screen.queryByTestId('feed-details-image')).toBeNull();
+    expect(screen.queryByTestId('feed-details-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Перейти в заведение')).toBeNull();
   });
 

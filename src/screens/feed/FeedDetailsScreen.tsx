@@ -32,7 +32,12 @@ export function FeedDetailsScreen({ route, navigation }: Props) {
   if (!item) {
     return (
       <View testID={SCREEN_ID} style={styles.loading}>
-        <ActivityIndicator size="large" color={COLORS[theme].text} testID="feed-details-loading" />
+        <ActivityIndicator
+          size="large"
+          color={COLORS[theme].text}
+          accessibilityLabel="Загрузка новости"
+          testID="feed-details-loading"
+        />
       </View>
     );
   }

@@ -71,7 +71,20 @@ function renderFeed(preloadedState?: PreloadedState) {
 
 // The pull indicator: the list's refresh control (its native view keeps no props under jest).
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
-const reachEnd = () => fireEvent(screen.getByTestId('page-FeedList'), 'onEndReached');
+const feedList = () => screen.getByTestId('page-FeedList');
+// The member scrolls the list on show down to its end.
+const reachEnd = () => {
+  fireEvent.scroll(feedList(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2200 },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+  fireEvent(feedList(), 'onEndReached');
+};
+const layOut = (height: number) =>
+  fireEvent(feedList(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 
 describe('FeedList', () => {
   it.each([
@@ -141,6 +154,30 @@ describe('FeedList', () => {
     reachEnd();
     await act(async () => undefined);
     expect(listRequests().map(pageOf)).toEqual([1, 2]);
+  });
+
+  it('asks for no further page when the list was only hidden under another screen and shown again', async () => {
+    pages[1] = pageAnswer([event(1), event(2)], 3);
+    pages[2] = pageAnswer([event(3)], 3);
+    renderFeed();
+    await screen.findByText('Новость 2');
+    reachEnd();
+    await screen.findByText('Новость 3');
+
+    // Hidden, the list measures nothing and calls its end reached; shown again, it measures its
+    // frame before its content and calls it once more.
+    layOut(0);
+    fireEvent(feedList(), 'contentSizeChange', 0, 0);
+    fireEvent(feedList(), 'onEndReached');
+    layOut(800);
+    fireEvent(feedList(), 'onEndReached');
+    fireEvent(feedList(), 'contentSizeChange', 390, 3000);
+    await act(async () => undefined);
+    expect(listRequests().map(pageOf)).toEqual([1, 2]);
+
+    // The member's own scrolling to the end still asks for the next page.
+    reachEnd();
+    await waitFor(() => expect(listRequests().map(pageOf)).toEqual([1, 2, 3]));
   });
 
   it('asks for nothing more while a page is loading', async () => {
@@ -252,8 +289,10 @@ describe('FeedList', () => {
     pages[1] = pageAnswer([event(1), event(2, { image: 'http://127.0.0.1/pictures/2.png' })], 1);
     renderFeed();
     await screen.findByText('Новость 2');
+    // The pictures are decoration, hidden from screen readers.
     const sourceOf = (id: number) =>
-      screen.getByTestId(`news-item-image-${id}`).findByType(Image).props.source;
+      screen.getByTestId(`news-item-image-${id}`, { includeHiddenElements: true }).findByType(Image)
+        .props.source;
     expect(sourceOf(1)).toBe(DEFAULT_BANNERS.harven);
     expect(sourceOf(2)).toEqual({ uri: 'http://127.0.0.1/pictures/2.png' });
   });

@@ -13,6 +13,7 @@ import { readUserData } from '@/api/userData';
 import { useFetch } from '@/api/useFetch';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
+import { useEndReached } from '@/screens/home/useEndReached';
 import { selectReferencePosition, useActions, useAppSelector } from '@/store';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 
@@ -73,6 +74,7 @@ export function FeedList({ ref }: { ref?: React.Ref<PageHandle> }) {
     // Several end events of one render ask for one page only.
     setPage((current) => (current === page ? current + 1 : current));
   }, [hasMore, events.loading, refreshing, page]);
+  const endReached = useEndReached(onEndReached, END_THRESHOLD);
 
   const { fetchData: reloadEvents } = events;
   const { fetchData: reloadProfile } = profile;
@@ -109,10 +111,9 @@ export function FeedList({ ref }: { ref?: React.Ref<PageHandle> }) {
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={EventsHeader}
-      ListFooterComponent={<Loader hasMore={hasMore} />}
+      ListFooterComponent={<Loader hasMore={hasMore} label="Загрузка новостей" />}
       initialNumToRender={FIRST_ITEMS}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={END_THRESHOLD}
+      {...endReached}
       showsVerticalScrollIndicator={false}
       refreshControl={
         <RefreshControl

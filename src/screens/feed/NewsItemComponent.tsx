@@ -15,8 +15,8 @@ export const NewsItemComponent = memo(function NewsItemComponent({ item }: { ite
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   return (
     <Pressable
+      // Named by its own texts, so that what a member sees is what a screen reader says.
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`news-item-${item.id}`}
       onPress={() => navigation.navigate('FeedDetailsScreen', { id: item.id })}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}

@@ -12,7 +12,7 @@ import { HomeScreen } from './HomeScreen';
 import type { PageHandle } from './pageHandle';
 
 // The pages stand in with their scrollToTop handles; the pager records setPage and settles only
-// when a test says so, as a real swipe does some time after it starts.
+// when a test says so, as a real slide does some time after it starts.
 const mockScrollToTop = { profile: jest.fn(), feed: jest.fn(), places: jest.fn() };
 const mockSetPage = jest.fn();
 
@@ -100,15 +100,15 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(http.history.post).toHaveLength(1));
   });
 
-  it('moves two pages at once from the profile to the places, activating the tab once settled', async () => {
+  it('moves two pages at once from the profile to the places, activating the tab at once', async () => {
     renderHome();
     settleOn(0);
     expect(activeTabs()).toEqual([0]);
 
     fireEvent.press(tab(2));
     expect(mockSetPage.mock.calls).toEqual([[2]]);
-    // The pager is still on its way.
-    expect(activeTabs()).toEqual([0]);
+    // The pager is still on its way, and its page is already the tab's.
+    expect(activeTabs()).toEqual([2]);
     expect(mockScrollToTop.places).not.toHaveBeenCalled();
 
     settleOn(2);
@@ -116,6 +116,10 @@ describe('HomeScreen', () => {
     fireEvent.press(tab(2));
     expect(mockScrollToTop.places).toHaveBeenCalledTimes(1);
     expect(mockSetPage).toHaveBeenCalledTimes(1);
+
+    // A swipe still moves the tab once the pager has settled on its page.
+    settleOn(1);
+    expect(activeTabs()).toEqual([1]);
     await waitFor(() => expect(http.history.post).toHaveLength(1));
   });
 

@@ -70,9 +70,9 @@ export function ChooseCity() {
   const cities = useMemo(() => readCities(response), [response]);
 
   const renderCity = ({ item }: ListRenderItemInfo<CityRecord>) => (
+    // Named by its own texts, the city and its coordinates, as a member sees them.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.name}
       onPress={() => {
         updateEditCity({
           cityId: item.id,
@@ -93,7 +93,12 @@ export function ChooseCity() {
   let empty: React.ReactElement | null = null;
   if (loading) {
     empty = (
-      <ActivityIndicator color={COLORS[theme].text} style={styles.notice} testID="search-loading" />
+      <ActivityIndicator
+        color={COLORS[theme].text}
+        style={styles.notice}
+        accessibilityLabel="Поиск городов"
+        testID="search-loading"
+      />
     );
   } else if (rested) empty = <BgText style={styles.notice}>Мы не нашли такой город</BgText>;
 

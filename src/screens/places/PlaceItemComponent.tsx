@@ -45,8 +45,8 @@ function PlaceItem({ data, onPress }: PlaceItemProps) {
 
   return (
     <Pressable
+      // Named by its own texts, so that what a member sees is what a screen reader says.
       accessibilityRole="button"
-      accessibilityLabel={title || undefined}
       onPress={handlePress}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       testID={`place-item-${data.id}`}
@@ -62,7 +62,7 @@ function PlaceItem({ data, onPress }: PlaceItemProps) {
             <FeatureIcon name="heartFill" size={20} color={colors} />
           </View>
         ) : null}
-        <CustomText size="h4" weight={700} style={styles.title}>
+        <CustomText size="h4" weight={700} style={styles.title} testID={`place-title-${data.id}`}>
           {title}
         </CustomText>
       </Row>

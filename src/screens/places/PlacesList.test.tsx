@@ -37,6 +37,17 @@ function renderPlaces(preloadedState: PreloadedState = {}) {
 const listIds = (result: ReturnType<typeof renderPlaces>) =>
   result.store.getState().places.list.map((p) => p.id);
 const list = () => screen.getByTestId('page-PlacesList');
+// The member scrolls the list on show down to its end.
+function reachEnd() {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2200 },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+  fireEvent(list(), 'endReached');
+}
 const pageOf = (query: URLSearchParams) => Number(query.get('page'));
 const footerSpinners = () =>
   within(screen.getByTestId('places-footer')).UNSAFE_queryAllByType(ActivityIndicator);
@@ -52,7 +63,7 @@ function servePages(lastPage: number) {
 async function loadPages(result: ReturnType<typeof renderPlaces>, count: number) {
   await waitFor(() => expect(listIds(result)).toHaveLength(20));
   for (let page = 2; page <= count; page += 1) {
-    fireEvent(list(), 'endReached');
+    reachEnd();
     await waitFor(() => expect(listIds(result)).toHaveLength(page * 20));
   }
 }
@@ -95,7 +106,7 @@ describe('PlacesList requests', () => {
     );
     const result = renderPlaces();
     await waitFor(() => expect(listIds(result)).toHaveLength(20));
-    fireEvent(list(), 'endReached');
+    reachEnd();
     await waitFor(() => expect(listIds(result)).toHaveLength(22));
     expect(listIds(result)).toEqual([...range(1, 20), 21, 22]);
   });
@@ -105,7 +116,7 @@ describe('PlacesList requests', () => {
     const result = renderPlaces();
     await loadPages(result, 2);
     expect(footerSpinners()).toHaveLength(0);
-    fireEvent(list(), 'endReached');
+    reachEnd();
     await act(async () => undefined);
     expect(listRequests(http).map(pageOf)).toEqual([1, 2]);
   });
@@ -128,7 +139,7 @@ describe('PlacesList requests', () => {
     expect(list().props.refreshControl?.props.refreshing ?? false).toBe(false);
     await act(async () => firstPage.give([200, listPage(range(1, 20), 5)]));
     await waitFor(() => expect(listIds(result)).toHaveLength(20));
-    fireEvent(list(), 'endReached');
+    reachEnd();
     await waitFor(() => expect(listIds(result)).toHaveLength(40));
     expect(listRequests(http).map(pageOf)).toEqual([1, 2, 3, 1, 2]);
   });
@@ -146,12 +157,12 @@ describe('PlacesList requests', () => {
       );
       const result = renderPlaces();
       await waitFor(() => expect(listIds(result)).toHaveLength(20));
-      fireEvent(list(), 'endReached');
+      reachEnd();
       await waitFor(() => expect(listRequests(http)).toHaveLength(2));
       await act(async () => undefined);
       expect(listIds(result)).toEqual(range(1, 20));
       if (failure[0] === 200) expect(alertCalls()).toEqual([]);
-      fireEvent(list(), 'endReached');
+      reachEnd();
       await waitFor(() => expect(listIds(result)).toHaveLength(40));
       expect(listRequests(http).map(pageOf)).toEqual([1, 2, 3]);
     },
@@ -192,7 +203,7 @@ describe('PlacesList settings changes while a page is loading', () => {
         places: { sortType: 'location' },
       });
       await waitFor(() => expect(listIds(result)).toEqual(range(1, 20)));
-      fireEvent(list(), 'endReached');
+      reachEnd();
       await waitFor(() => expect(listRequests(http)).toHaveLength(2));
 
       act(() => change(result));
@@ -216,7 +227,7 @@ describe('PlacesList settings changes while a page is loading', () => {
       await act(async () => newPage1.give([200, listPage(range(101, 120), 3)]));
       await waitFor(() => expect(listIds(result)).toEqual(range(101, 120)));
 
-      fireEvent(list(), 'endReached');
+      reachEnd();
       await waitFor(() => expect(listRequests(http)).toHaveLength(4));
       expect(pageOf(listRequests(http)[3])).toBe(2);
     },

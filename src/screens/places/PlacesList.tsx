@@ -5,6 +5,7 @@ import { keyExtractor } from '@/api/listUtils';
 import type { PlaceSummary } from '@/api/types';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
+import { useEndReached } from '@/screens/home/useEndReached';
 import { useAppSelector } from '@/store';
 import { scaleSize, stylesCommon, useAppTheme } from '@/theme';
 
@@ -12,12 +13,15 @@ import { PlacesHeader } from './PlacesHeader';
 import { renderPlaceItem } from './PlaceItemComponent';
 import { usePlacesPages } from './usePlacesPages';
 
+const END_THRESHOLD = 0.3;
+
 /** The venues page of the home pager. */
 export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
   const theme = useAppTheme();
   const common = stylesCommon(theme);
   const list = useAppSelector((state) => state.places.list);
   const { hasMore, loadMore, refresh } = usePlacesPages();
+  const endReached = useEndReached(loadMore, END_THRESHOLD);
   const listRef = useRef<FlatList<PlaceSummary>>(null);
   useImperativeHandle(ref, () => ({
     scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -25,7 +29,7 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
   const footer = useMemo(
     () => (
       <View testID="places-footer">
-        <Loader hasMore={hasMore} />
+        <Loader hasMore={hasMore} label="Загрузка заведений" />
       </View>
     ),
     [hasMore],
@@ -41,8 +45,7 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
       ListHeaderComponent={PlacesHeader}
       ListFooterComponent={footer}
       initialNumToRender={5}
-      onEndReached={loadMore}
-      onEndReachedThreshold={0.3}
+      {...endReached}
       // Released at once: the list empties and refills without holding the pull indicator.
       refreshing={false}
       onRefresh={refresh}

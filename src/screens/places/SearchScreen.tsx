@@ -37,7 +37,12 @@ export function SearchScreen() {
   let empty: React.ReactElement | null = null;
   if (loading) {
     empty = (
-      <ActivityIndicator color={COLORS[theme].text} style={styles.notice} testID="search-loading" />
+      <ActivityIndicator
+        color={COLORS[theme].text}
+        style={styles.notice}
+        accessibilityLabel="Поиск заведений"
+        testID="search-loading"
+      />
     );
   } else if (text) empty = <BgText style={styles.notice}>Мы не нашли такое заведение</BgText>;
 

@@ -7,8 +7,8 @@ import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
-// At the door of the Arbat venue, so it is the first of the venues list.
-const ARBAT = { latitude: 55.7503, longitude: 37.5929 };
+// By the Kremlin, a short drive from the Arbat venue, which is among the nearest venues.
+const START = { latitude: 55.752, longitude: 37.6175 };
 const ARBAT_TITLE = 'Пальва Harven Арбат';
 const PHONE = '+79013000001';
 
@@ -28,7 +28,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test.use({ geolocation: ARBAT, permissions: ['geolocation'] });
+test.use({ geolocation: START, permissions: ['geolocation'] });
 
 test('the venue page offers a taxi fare for the trip, and its menu jumps to a subcategory', async ({
   page,
@@ -55,9 +55,9 @@ test('the venue page offers a taxi fare for the trip, and its menu jumps to a su
 
   // The fare from the stand-in, for the trip from the emulated position to the venue.
   const fare = page.getByTestId('taxi-fare');
-  await expect(fare).toHaveText(/^\d+₽, \d+ мин\. в пути, \d+ мин\. ожидания$/);
+  await expect(fare).toHaveText(/^\d+₽, [1-9]\d* мин\. в пути, \d+ мин\. ожидания$/);
   expect(taxiRequests).toHaveLength(1);
-  expect(taxiRequests[0].searchParams.get('rll')).toMatch(/^37\.5929,55\.7503~[\d.]+,[\d.]+$/);
+  expect(taxiRequests[0].searchParams.get('rll')).toMatch(/^37\.6175,55\.752~[\d.]+,[\d.]+$/);
   expect([...taxiRequests[0].searchParams.keys()]).toEqual(['clid', 'apikey', 'rll']);
   // The browser has no route apps: no "Навигация".
   await expect(page.getByTestId('place-navigation')).toHaveCount(0);

@@ -50,9 +50,7 @@ export const PlaceSalesComponent = memo(function PlaceSalesComponent({
       const color = today ? 'text' : 'textGray';
       return (
         <Row jc="space-between" style={styles.header} testID={`day-${index}`}>
-          <CustomText color={color} weight={today ? 600 : 400}>
-            {WEEK_DAYS[index] ?? ''}
-          </CustomText>
+          <CustomText color={color}>{WEEK_DAYS[index] ?? ''}</CustomText>
           <Row>
             {day.sales.length > 0 ? (
               <View style={styles.headerSale}>
@@ -64,9 +62,7 @@ export const PlaceSalesComponent = memo(function PlaceSalesComponent({
                 />
               </View>
             ) : null}
-            <CustomText color={color} weight={today ? 600 : 400}>
-              {hoursText(day, aroundTheClock)}
-            </CustomText>
+            <CustomText color={color}>{hoursText(day, aroundTheClock)}</CustomText>
           </Row>
         </Row>
       );

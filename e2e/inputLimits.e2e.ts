@@ -15,7 +15,14 @@ const PHONES = {
   longName: { light: '+79017000001', dark: '+79017000002' },
   longSearch: { light: '+79017000003', dark: '+79017000004' },
   oddPosition: { light: '+79017000005', dark: '+79017000006' },
+  themeWithoutToken: '+79017000007',
 };
+
+const SEALED_TOKEN = 'palva.secure.authToken';
+const SEALED_THEME = 'palva.secure.appTheme';
+
+const hasStored = (page: Page, name: string) =>
+  page.evaluate((key) => window.localStorage.getItem(key) !== null, name);
 
 // Near the equator a device can report degrees that print with 17 decimals or in exponent form.
 const ODD_POSITION = { latitude: 0.1 + 0.2, longitude: 1e-7 };
@@ -120,3 +127,37 @@ for (const scheme of SCHEMES) {
     });
   });
 }
+
+test.describe('a start without a token', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('drops the stored theme as a sign-out does, with no late write bringing it back', async ({
+    page,
+    api,
+  }) => {
+    await signIn(page, api, PHONES.themeWithoutToken);
+    await page.getByTestId('home-tab-0').click();
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('settings-ProfileTheme').click();
+    await page.getByTestId('theme-dark').click();
+    await expect.poll(() => hasStored(page, SEALED_THEME)).toBe(true);
+
+    // The token is gone (another tab signed out, the site data was partly cleared).
+    await page.evaluate((key) => window.localStorage.removeItem(key), SEALED_TOKEN);
+    await page.reload();
+    await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
+    await expect.poll(() => hasStored(page, SEALED_THEME)).toBe(false);
+    // Long enough for a write still encrypting at the sign-out to have landed.
+    await page.waitForTimeout(500);
+    expect(await hasStored(page, SEALED_THEME)).toBe(false);
+
+    await page.reload();
+    await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
+    const background = await page
+      .getByTestId('screen-PhoneScreen')
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+    await settle(page);
+    await expectAccessible(page, 'the phone screen');
+  });
+});

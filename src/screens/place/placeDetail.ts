@@ -1,6 +1,7 @@
 import { withQuery } from '@/api/query';
 import { isRecord } from '@/lib/isRecord';
 
+import { finiteOf, textOf } from './readField';
 import { readReviews, type Review } from './review';
 
 export interface Subway {
@@ -112,65 +113,57 @@ export function todayIndex(now: Date = new Date()): number {
   return RU_WEEKS[now.getDay()];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function finite(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   return value.map(read).filter((item): item is T => item !== null);
 }
 
 function readRating(value: unknown): string {
-  const n = finite(value);
+  const n = finiteOf(value);
   return n !== null && n > 0 ? String(value).trim() : '';
 }
 
 function readSubway(value: unknown): Subway | null {
-  if (!isRecord(value) || text(value.name) === '') return null;
+  if (!isRecord(value) || textOf(value.name) === '') return null;
   const time = typeof value.time === 'number' || typeof value.time === 'string' ? value.time : '';
-  return { name: text(value.name), color: text(value.color) || '#999999', time };
+  return { name: textOf(value.name), color: textOf(value.color) || '#999999', time };
 }
 
 function readOffer(value: unknown): Offer | null {
   if (!isRecord(value)) return null;
   return {
-    title: text(value.title),
-    date: text(value.date).trim(),
+    title: textOf(value.title),
+    date: textOf(value.date).trim(),
     all_day: value.all_day === true,
-    from: text(value.from),
-    finish: text(value.finish),
+    from: textOf(value.from),
+    finish: textOf(value.finish),
   };
 }
 
 function readDay(value: unknown): DayEntry {
   if (!isRecord(value)) return { open: '', close: '', sales: [] };
   return {
-    open: text(value.open),
-    close: text(value.close),
+    open: textOf(value.open),
+    close: textOf(value.close),
     sales: listOf(value.sales, readOffer),
   };
 }
 
 function readEvent(value: unknown): PlaceEvent | null {
   if (!isRecord(value)) return null;
-  const id = finite(value.id);
+  const id = finiteOf(value.id);
   if (id === null || !Number.isInteger(id) || id <= 0) return null;
-  return { id, title: text(value.title), date: text(value.date), bgImg: text(value.bgImg).trim() };
+  return {
+    id,
+    title: textOf(value.title),
+    date: textOf(value.date),
+    bgImg: textOf(value.bgImg).trim(),
+  };
 }
 
 /** Only web pages are opened from a venue's links; any other scheme would start another app. */
 function webAddress(value: unknown): string | undefined {
-  const address = text(value).trim();
+  const address = textOf(value).trim();
   return /^https?:\/\/\S+$/i.test(address) ? address : undefined;
 }
 
@@ -187,8 +180,8 @@ function readSocial(value: unknown): SocialNetworks {
 function readCoordinates(address: Record<string, unknown>): PlaceDetail['coordinates'] {
   const coordinates = address.coordinates;
   if (!isRecord(coordinates)) return null;
-  const lat = finite(coordinates.lat);
-  const lon = finite(coordinates.lon);
+  const lat = finiteOf(coordinates.lat);
+  const lon = finiteOf(coordinates.lon);
   return lat === null || lon === null ? null : { lat, lon };
 }
 
@@ -197,20 +190,20 @@ export function readPlaceDetail(value: unknown): PlaceDetail | null {
   if (!isRecord(value)) return null;
   const address = isRecord(value.address) ? value.address : {};
   return {
-    title: text(value.title),
-    kind: text(value.kind),
+    title: textOf(value.title),
+    kind: textOf(value.kind),
     rating: readRating(value.rating),
-    address: text(address.address),
+    address: textOf(address.address),
     coordinates: readCoordinates(address),
     images: listOf(value.images, (image) => {
-      const address = text(image).trim();
+      const address = textOf(image).trim();
       return address === '' ? null : address;
     }),
     subways: listOf(value.subways, readSubway),
     favorite: value.favorite === true,
     reservationAccess: value.reservationAccess === true,
-    contactPhone: text(value.contactPhone).trim(),
-    contactPhoneWA: text(value.contactPhoneWA).trim(),
+    contactPhone: textOf(value.contactPhone).trim(),
+    contactPhoneWA: textOf(value.contactPhoneWA).trim(),
     has_menu: value.has_menu === true,
     features: listOf(value.features, (key) => (typeof key === 'string' ? key : null)),
     workTime: Array.isArray(value.workTime) ? value.workTime.map(readDay) : [],

@@ -1,6 +1,8 @@
 import { withQuery } from '@/api/query';
 import { isRecord } from '@/lib/isRecord';
 
+import { finiteOf, textOf } from './readField';
+
 /** One review of a venue, as the venue page and the reviews list read it. */
 export interface Review {
   id: number;
@@ -17,33 +19,20 @@ export interface Review {
   own: boolean;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function finite(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** A Review record from the server, or null when it has no usable id. */
 export function readReview(value: unknown): Review | null {
   if (!isRecord(value)) return null;
-  const id = finite(value.id);
+  const id = finiteOf(value.id);
   if (id === null || !Number.isInteger(id)) return null;
-  const rating = Math.round(finite(value.rating) ?? 0);
-  const delay = finite(value.public_time) ?? 0;
+  const rating = Math.round(finiteOf(value.rating) ?? 0);
+  const delay = finiteOf(value.public_time) ?? 0;
   return {
     id,
-    avatar: text(value.avatar).trim(),
-    userName: text(value.userName),
+    avatar: textOf(value.avatar).trim(),
+    userName: textOf(value.userName),
     rating: Math.min(5, Math.max(0, rating)),
-    date: text(value.date),
-    text: text(value.text),
+    date: textOf(value.date),
+    text: textOf(value.text),
     public_time: delay > 0 ? delay : 0,
     own: value.own === true,
   };

@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Identity and build settings. Runtime settings are EXPO_PUBLIC_* variables read in src/config.ts.
 
@@ -28,6 +29,35 @@ const IOS_PUSH_PLUGINS: NonNullable<ExpoConfig['plugins']> = GOOGLE_SERVICES_PLI
       ],
     ]
   : [];
+// The route apps (and WhatsApp) the venue page asks about: since Android 11 an app sees only
+// the other apps it declares it looks for.
+const ANDROID_QUERIED_SCHEMES = ['comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'];
+
+type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
+
+export function addSchemeQueries(manifest: Manifest, schemes: readonly string[]): Manifest {
+  const queries = (manifest.manifest.queries ??= [{}]);
+  const first = queries[0] as { intent?: unknown[] };
+  const intents = (first.intent ??= []) as {
+    action?: { $: Record<string, string> }[];
+    data?: { $: Record<string, string> }[];
+  }[];
+  const known = new Set(intents.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme'])));
+  for (const scheme of schemes.filter((s) => !known.has(s))) {
+    intents.push({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+  }
+  return manifest;
+}
+
+const withRouteAppQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    addSchemeQueries(mod.modResults, ANDROID_QUERIED_SCHEMES);
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Пальва Loyalty',
   slug: 'palva',
@@ -72,4 +102,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withRouteAppQueries(config);

@@ -310,7 +310,9 @@ describe('PlaceDetailScreen', () => {
   });
 
   it('toggling the favourite twice returns the page and the places list to the start', async () => {
-    http.onPost('/institution/favorite?id=5').reply(200, { error: false, data: {} });
+    http
+      .onPost(/^\/institution\/favorite\?id=5&favorite=[01]$/)
+      .reply(200, { error: false, data: {} });
     const list = [
       { id: 4, title: 'Другое', favorite: true },
       { id: 5, title: 'Пальва Nimbal Таганка', favorite: false },
@@ -325,16 +327,17 @@ describe('PlaceDetailScreen', () => {
     fireEvent.press(screen.getByText('Удалить из избранного'));
     expect(await screen.findByText('Добавить в избранное')).toBeOnTheScreen();
     expect(favourites()).toEqual([true, false]);
+    // Each request names the mark it wants, so a repeated one cannot flip it back.
     expect(
-      http.history.post.filter((r) => r.url?.startsWith('/institution/favorite')),
-    ).toHaveLength(2);
+      http.history.post.filter((r) => r.url?.startsWith('/institution/favorite')).map((r) => r.url),
+    ).toEqual(['/institution/favorite?id=5&favorite=1', '/institution/favorite?id=5&favorite=0']);
   });
 
   it.each([
     ['a refusal', (h: Handler) => h.reply(200, { error: true, data: 'Нельзя' })],
     ['a lost connection', (h: Handler) => h.networkError()],
   ])('after %s the favourite mark stays as it was', async (_name, reply) => {
-    reply(http.onPost('/institution/favorite?id=5'));
+    reply(http.onPost('/institution/favorite?id=5&favorite=1'));
     const { store } = await renderPlace({}, { places: { list: [{ id: 5, favorite: false }] } });
     fireEvent.press(screen.getByText('Добавить в избранное'));
     await waitFor(() => expect(store.getState().app.appLoading).toBe(false));

@@ -107,15 +107,15 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
 
   const onAddPlaceToFavorite = useCallback(async () => {
     if (placeId === null) return;
+    const favorite = !shown.current?.favorite;
     try {
-      const answer = await apiPost({ url: favoriteUrl(placeId) });
+      const answer = await apiPost({ url: favoriteUrl(placeId, favorite) });
       // A refusal changes nothing and shows nothing.
       if (!answer) return;
     } catch {
       // The client has told the member what went wrong; the mark stays as it was.
       return;
     }
-    const favorite = !shown.current?.favorite;
     changePlace(() => ({ favorite }));
     const list = store.getState().places.list;
     updatePlaceList(list.map((item) => (item.id === placeId ? { ...item, favorite } : item)));

@@ -228,8 +228,12 @@ export function placeViewUrl(id: number, imageWidth: number): string {
   ]);
 }
 
-export function favoriteUrl(id: number): string {
-  return withQuery('/institution/favorite', [['id', id]]);
+/** The mark the member wants, so that a repeated request cannot flip it back. */
+export function favoriteUrl(id: number, favorite: boolean): string {
+  return withQuery('/institution/favorite', [
+    ['id', id],
+    ['favorite', favorite ? 1 : 0],
+  ]);
 }
 
 /**

@@ -59,12 +59,13 @@ export const BonusCard = memo(function BonusCard() {
       >
         <Card>
           <Row jc="space-between">
-            <View style={styles.logoCircle}>
+            <View style={styles.logoCircle} aria-hidden>
               <Image
                 source={PALVA_LOGO[theme]}
                 style={styles.logo}
                 contentFit="contain"
                 accessible={false}
+                alt=""
                 testID={`bonus-card-logo-${theme}`}
               />
             </View>

@@ -53,7 +53,8 @@ export const BonusCardDescription = memo(function BonusCardDescription() {
               <Row jc="space-between" style={styles.entry} testID={`wallet-${wallet.id}`}>
                 <View style={styles.entryText}>
                   <CustomText size="h5">{wallet.placeTitle}</CustomText>
-                  <CustomText color="favBalanceColor">{`${wallet.balance} баллов`}</CustomText>
+                  {/* The palette's favourite-balance grey is too faint on the light card to read. */}
+                  <CustomText color="textGray">{`${wallet.balance} баллов`}</CustomText>
                 </View>
                 <CustomText size="h5">{`${wallet.cashback}%`}</CustomText>
               </Row>

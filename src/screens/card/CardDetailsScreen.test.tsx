@@ -197,7 +197,7 @@ describe('CardDetailsScreen levels and wallet', () => {
     expect(await screen.findByTestId('level-text')).toHaveTextContent(
       'До перехода на следующий уровень осталось 100\u00a0000 ₽',
     );
-    expect(screen.getByTestId('level-1')).toHaveStyle({ color: '#21b4aa' });
+    expect(screen.getByTestId('level-1')).toHaveStyle({ color: '#117b74' });
     expect(screen.getByTestId('level-2')).toHaveStyle({ color: '#000000' });
     expect(screen.getByTestId('level-fill')).toHaveStyle({ width: '33%' });
   });

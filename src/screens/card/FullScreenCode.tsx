@@ -20,7 +20,12 @@ export const FullScreenCode = memo(function FullScreenCode({
   const window = useWindowDimensions();
   const side = Math.min(window.width, window.height) - 2 * SIDE_INSET;
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="QR-код карты"
+    >
       <Pressable
         style={styles.page}
         onPress={onClose}

@@ -16,7 +16,8 @@ import { readLevelScale } from './cardRecords';
 import { levelText } from './levelText';
 import { WalletButton } from './WalletButton';
 
-const REACHED = '#21b4aa';
+// The card's teal; on the light page its darker shade, which white reads against.
+const REACHED: Record<ThemeName, string> = { light: '#117b74', dark: '#21b4aa' };
 const GRADIENT_START = { x: 0, y: 0 };
 const GRADIENT_END = { x: 1, y: 0 };
 
@@ -48,7 +49,7 @@ export const ProgressBar = memo(function ProgressBar() {
           <CustomText
             key={index}
             weight={600}
-            color={level.status ? REACHED : 'text'}
+            color={level.status ? REACHED[theme] : 'text'}
             testID={`level-${index}`}
           >
             {level.cashback}

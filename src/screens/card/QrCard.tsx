@@ -51,12 +51,15 @@ export const QrCard = memo(function QrCard() {
 
   return (
     <View style={face} testID="qr-card-face">
-      <Image
-        source={BONUS_CARD_BG[theme]}
-        style={common.imgFill}
-        contentFit="cover"
-        accessible={false}
-      />
+      <View style={common.imgFill} aria-hidden>
+        <Image
+          source={BONUS_CARD_BG[theme]}
+          style={common.imgFill}
+          contentFit="cover"
+          accessible={false}
+          alt=""
+        />
+      </View>
       {/* Beside the content, not around it, so the code stays a button of its own. */}
       <Pressable
         style={styles.toggle}

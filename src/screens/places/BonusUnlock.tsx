@@ -17,14 +17,14 @@ import { selectReferencePosition, useAppSelector } from '@/store';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { PlaceItemComponent } from './PlaceItemComponent';
-import { readPlaceSummaries } from './placeSummary';
+import { PlaceSummariesSchema } from './placeSummary';
 import { useDebouncedValue } from './useDebouncedValue';
 
 interface SearchForm {
   search: string;
 }
 
-const NO_PLACES: unknown[] = [];
+const NO_PLACES: PlaceSummary[] = [];
 
 /** GET /institution/institution-account for the rested text and the reference position. */
 export function bonusPlacesUrl(restedText: string, position: Position | null): string {
@@ -59,11 +59,12 @@ export function BonusUnlock() {
   const { control } = useForm<SearchForm>({ defaultValues: { search: '' } });
   const text = useWatch({ control, name: 'search' });
   const rested = useDebouncedValue(text, '');
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: bonusPlacesUrl(rested, position),
     defaultValue: NO_PLACES,
+    schema: PlaceSummariesSchema,
   });
-  const places = useMemo(() => readPlaceSummaries(response), [response]);
+  const places = response ?? NO_PLACES;
 
   const onPress = useCallback((id: number) => void unlockBonus(id), []);
   const renderItem = useCallback<ListRenderItem<PlaceSummary>>(

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -45,15 +46,18 @@ export const AvatarWrap = memo(function AvatarWrap({ avatar, style, testID }: Av
               accessibilityLabel="Загрузка фото профиля"
             />
           ) : null}
-          <Image
-            source={{ uri: address }}
-            cachePolicy="memory-disk"
-            contentFit="cover"
-            style={common.imgFill}
-            onLoadEnd={() => setSettled(address)}
-            accessible={false}
-            testID={testID ? `${testID}-image` : undefined}
-          />
+          <View style={common.imgFill} aria-hidden>
+            <Image
+              source={{ uri: address }}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              style={common.imgFill}
+              onLoadEnd={() => setSettled(address)}
+              accessible={false}
+              alt=""
+              testID={testID ? `${testID}-image` : undefined}
+            />
+          </View>
         </>
       ) : (
         <Icon name="bottomTabProfile" size={32} color={COLORS[theme].text} />

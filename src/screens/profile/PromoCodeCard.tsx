@@ -95,7 +95,13 @@ export const PromoCodeCard = memo(function PromoCodeCard() {
           </CustomButton>
         </>
       )}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Ответ на промокод"
+      >
         <View style={styles.modal}>
           <Pressable
             style={styles.backdrop}

@@ -24,10 +24,12 @@ beforeEach(async () => {
 afterEach(() => http.restore());
 
 describe('appLogout', () => {
-  it('without a push token sends nothing, empties storage, clears the token and hides the splash', async () => {
+  it('without a push token ends the sign-in on the server, empties storage, clears the token and hides the splash', async () => {
     resetStore({ app: { authToken: 'old', appTheme: 'dark' } });
+    http.onPost('/notifications/delete-token').reply(200, { error: false, data: true });
     await store.dispatch(appLogout());
-    expect(http.history.post).toHaveLength(0);
+    expect(deletions().map((request) => request.url)).toEqual(['/notifications/delete-token']);
+    expect(deletions()[0].headers?.Authorization).toBe('Bearer old');
     expect(await appStorage.getItem('authToken')).toBeNull();
     expect(await appStorage.getItem('appTheme')).toBeNull();
     expect(store.getState().app).toMatchObject({ authToken: null, appTheme: 'dark' });
@@ -36,6 +38,7 @@ describe('appLogout', () => {
 
   it('completes when the secure store cannot clear, and reports what it kept', async () => {
     resetStore({ app: { authToken: 'old' } });
+    http.onPost('/notifications/delete-token').reply(200, { error: false, data: true });
     const deleting = jest
       .spyOn(SecureStore, 'deleteItemAsync')
       .mockRejectedValue(new Error('Keystore busy'));
@@ -43,10 +46,9 @@ describe('appLogout', () => {
     deleting.mockRestore();
     expect(store.getState().app.authToken).toBeNull();
     expect(hideSplash).toHaveBeenCalled();
-    await waitFor(() =>
-      expect(http.history.post.map((request) => request.url)).toEqual(['/error']),
-    );
-    expect(JSON.parse(http.history.post[0].data).error).toContain('Keystore busy');
+    const reports = () => http.history.post.filter((request) => request.url === '/error');
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(JSON.parse(reports()[0].data).error).toContain('Keystore busy');
   });
 
   it('with a push token deletes it on the server first', async () => {

@@ -23,15 +23,21 @@ export const appLogin =
 let runningLogout: Promise<void> | null = null;
 
 async function logout(dispatch: AppDispatch, getState: () => RootState): Promise<void> {
-  const { fcmToken } = getState().app;
-  if (fcmToken) {
+  const { authToken, fcmToken } = getState().app;
+  // The deletion also ends the sign-in on the server, so it goes out with or without a push
+  // token; with one, the device stops getting the member's pushes as well.
+  if (authToken || fcmToken) {
     try {
-      await apiPost({ url: `/notifications/delete-token?token=${encodeURIComponent(fcmToken)}` });
+      await apiPost({
+        url: fcmToken
+          ? `/notifications/delete-token?token=${encodeURIComponent(fcmToken)}`
+          : '/notifications/delete-token',
+      });
     } catch {
       // The sign-out completes without the server; the token is dropped either way.
     }
-    dispatch(action(AppActionTypes.UPDATE_FCM_TOKEN, null));
   }
+  if (fcmToken) dispatch(action(AppActionTypes.UPDATE_FCM_TOKEN, null));
   try {
     await appStorage.clearAll();
   } catch (error) {

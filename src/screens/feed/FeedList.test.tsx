@@ -163,15 +163,28 @@ describe('FeedList', () => {
     await screen.findByText('Новость 2');
     reachEnd();
     await screen.findByText('Новость 3');
+    // Back at the top, the member opens a screen over the home.
+    fireEvent.scroll(feedList(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
 
-    // Hidden, the list measures nothing and calls its end reached; shown again, it measures its
-    // frame before its content and calls it once more.
+    // Hidden, the list measures nothing and calls its end reached; shown again, the browser lays
+    // it out as tall as its content for a moment, then the content shrinks back, and it calls its
+    // end reached at each step.
     layOut(0);
     fireEvent(feedList(), 'contentSizeChange', 0, 0);
     fireEvent(feedList(), 'onEndReached');
-    layOut(800);
+    fireEvent(feedList(), 'contentSizeChange', 390, 24000);
+    layOut(24000);
     fireEvent(feedList(), 'onEndReached');
     fireEvent(feedList(), 'contentSizeChange', 390, 3000);
+    fireEvent(feedList(), 'onEndReached');
+    layOut(800);
+    fireEvent(feedList(), 'onEndReached');
     await act(async () => undefined);
     expect(listRequests().map(pageOf)).toEqual([1, 2]);
 

@@ -1,5 +1,7 @@
 import { isAtEnd } from './useEndReached';
 
+const WINDOW = 844;
+
 describe('isAtEnd', () => {
   it.each([
     ['a list scrolled to its end', { visible: 800, content: 3000, offset: 2200 }, true],
@@ -11,9 +13,12 @@ describe('isAtEnd', () => {
     // Hidden under a screen opened over the home.
     ['a hidden list', { visible: 0, content: 0, offset: 0 }, false],
     ['a hidden list that kept its content size', { visible: 0, content: 3000, offset: 0 }, false],
-    // Shown again: its frame is measured before its content.
+    // Shown again: for a moment the browser lays the list out as tall as its content, and its
+    // content may not be measured yet.
+    ['a list as tall as its content', { visible: 24000, content: 24000, offset: 0 }, false],
+    ['a tall list whose content shrank', { visible: 24000, content: 7000, offset: 0 }, false],
     ['a list whose content is not measured yet', { visible: 800, content: 0, offset: 0 }, false],
   ])('%s: %p', (_case, metrics, expected) => {
-    expect(isAtEnd(metrics, 0.3)).toBe(expected);
+    expect(isAtEnd(metrics, 0.3, WINDOW)).toBe(expected);
   });
 });

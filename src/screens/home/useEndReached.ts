@@ -1,5 +1,10 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import {
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 interface ListMetrics {
   visible: number;
@@ -10,19 +15,26 @@ interface ListMetrics {
 /**
  * Whether a vertical list measured so really shows its end, as far as `threshold` (in visible
  * heights). A list hidden under another screen measures nothing, and one being shown again may
- * not have measured its content yet: neither is at its end.
+ * report its frame as tall as its content for a moment, or its content before it has measured it:
+ * no list is taller than the window, and none of these shows its end.
  */
-export function isAtEnd({ visible, content, offset }: ListMetrics, threshold: number): boolean {
-  if (visible <= 0 || content <= 0) return false;
-  return content - visible - offset <= threshold * visible;
+export function isAtEnd(
+  { visible, content, offset }: ListMetrics,
+  threshold: number,
+  windowHeight: number,
+): boolean {
+  const shown = Math.min(visible, windowHeight);
+  if (shown <= 0 || content <= 0) return false;
+  return content - shown - offset <= threshold * shown;
 }
 
 /**
- * The end-reached handling of a home page's list, with the list's own measurements. The list
- * reports an end when it is hidden under a screen opened over the home and shown again; only a
- * list that shows its end asks for the next page.
+ * The end-reached handling of a home page's list, checked against the list's own measurements.
+ * The list reports an end when it is hidden under a screen opened over the home and when it shows
+ * again; only a list that shows its end asks for the next page.
  */
 export function useEndReached(onEndReached: () => void, threshold: number) {
+  const { height: windowHeight } = useWindowDimensions();
   const metrics = useRef<ListMetrics>({ visible: 0, content: 0, offset: 0 });
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -40,8 +52,8 @@ export function useEndReached(onEndReached: () => void, threshold: number) {
     };
   }, []);
   const handleEndReached = useCallback(() => {
-    if (isAtEnd(metrics.current, threshold)) onEndReached();
-  }, [onEndReached, threshold]);
+    if (isAtEnd(metrics.current, threshold, windowHeight)) onEndReached();
+  }, [onEndReached, threshold, windowHeight]);
 
   return useMemo(
     () => ({

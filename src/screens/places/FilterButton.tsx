@@ -28,9 +28,10 @@ export function FilterButton({
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      // One choice of a group: a button may not carry a selected state.
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={isActive}
+      aria-checked={isActive}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [{ width }, pressed && styles.pressed]}

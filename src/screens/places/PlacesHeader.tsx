@@ -69,7 +69,12 @@ export function PlacesHeader() {
         </Row>
       </Row>
       {position ? (
-        <Row jc="space-between" style={styles.block}>
+        <Row
+          jc="space-between"
+          style={styles.block}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Сортировка заведений"
+        >
           {SORT_BUTTONS.map(({ type, label }) => (
             <FilterButton
               key={type}

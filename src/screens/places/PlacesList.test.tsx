@@ -256,11 +256,11 @@ describe('PlacesHeader sort buttons', () => {
     servePages(1);
     const result = renderPlaces({ user: { coordinates: MOSCOW } });
     await waitFor(() => expect(listIds(result)).toHaveLength(20));
-    expect(screen.getByTestId('sort-rating')).not.toBeSelected();
-    expect(screen.getByTestId('sort-location')).not.toBeSelected();
+    expect(screen.getByTestId('sort-rating')).not.toBeChecked();
+    expect(screen.getByTestId('sort-location')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('sort-location'));
-    await waitFor(() => expect(screen.getByTestId('sort-location')).toBeSelected());
-    expect(screen.getByTestId('sort-rating')).not.toBeSelected();
+    await waitFor(() => expect(screen.getByTestId('sort-location')).toBeChecked());
+    expect(screen.getByTestId('sort-rating')).not.toBeChecked();
   });
 
   it('without a position shows the location card instead of the sort buttons', async () => {

@@ -108,10 +108,10 @@ test('the demo member reads the profile, the card with its code, the visits and 
 
   // The visits page in as the member scrolls down.
   expect(visitRequests.map((url) => new URL(url).searchParams.get('page'))).toEqual(['1']);
-  const list = page.getByTestId('card-details-list');
+  await page.mouse.move(195, 600);
   await expect
     .poll(async () => {
-      await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await page.mouse.wheel(0, 4000);
       return page.locator('[data-testid^="visit-"]:not([data-testid="visit-separator"])').count();
     })
     .toBeGreaterThan(10);

@@ -81,7 +81,9 @@ export const QrCard = memo(function QrCard() {
           testID="qr-code-button"
         >
           {enlarged ? (
+            // A code of its own: the renderer keeps the logo's blank area of the small code.
             <QrCode
+              key="large"
               value={value}
               size={scaleSize(190)}
               color="#000000"
@@ -90,6 +92,7 @@ export const QrCard = memo(function QrCard() {
             />
           ) : (
             <QrCode
+              key="small"
               value={value}
               size={scaleSize(140)}
               color={MODULE_COLOR[theme]}

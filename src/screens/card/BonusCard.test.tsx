@@ -53,11 +53,13 @@ describe('BonusCard', () => {
 
   it('swaps the logo with the theme and opens the card details', () => {
     const { store } = renderCard(BASE);
-    expect(screen.getByTestId('bonus-card-logo-light')).toBeOnTheScreen();
+    // The logo is drawn for the eye only.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('bonus-card-logo-light', hidden)).toBeOnTheScreen();
     act(() => {
       store.dispatch({ type: AppActionTypes.CHANGE_APP_THEME, payload: 'dark' });
     });
-    expect(screen.getByTestId('bonus-card-logo-dark')).toBeOnTheScreen();
+    expect(screen.getByTestId('bonus-card-logo-dark', hidden)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('bonus-card'));
     expect(screen.getByTestId('screen-CardDetailsScreen')).toBeOnTheScreen();
   });

@@ -205,9 +205,9 @@ describe('ProfileScreen avatar', () => {
       [{ resize: { width: 240 } }],
       expect.objectContaining({ base64: true, format: 'png' }),
     );
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual([
-      expect.objectContaining({ uri: 'http://127.0.0.1/v6/avatars/new' }),
-    ]);
+    expect(
+      screen.getByTestId('profile-avatar-image', { includeHiddenElements: true }).props.source,
+    ).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1/v6/avatars/new' })]);
   });
 
   it.each([

@@ -3,7 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage } from './imagePicker';
 
-const denied = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' } as const;
+const denied = {
+  status: 'denied' as ImagePicker.PermissionStatus,
+  granted: false,
+  canAskAgain: false,
+  expires: 'never',
+};
 const photo = (width: number, height: number) => ({
   canceled: false as const,
   assets: [{ uri: 'file:///p.jpg', width, height } as ImagePicker.ImagePickerAsset],

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage } from './imagePicker';
 
-const denied = {
+const denied: ImagePicker.PermissionResponse = {
   status: 'denied' as ImagePicker.PermissionStatus,
   granted: false,
   canAskAgain: false,

@@ -3,8 +3,10 @@ import type MockAdapter from 'axios-mock-adapter';
 import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
+import { ScrollView } from 'react-native';
 
 import { config } from '@/config';
+import type { PageHandle } from '@/screens/home/pageHandle';
 import type { UserProfile } from '@/api/types';
 import { alertCalls, lastAlert, pressAlertButton } from '@/test/alerts';
 import { mockApi } from '@/test/api';
@@ -74,6 +76,18 @@ describe('ProfileScreen header', () => {
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('+7 900 123 45 67');
     if (shown) expect(screen.getByTestId('profile-name')).toHaveTextContent(shown);
     else expect(screen.queryByTestId('profile-name')).toBeNull();
+    await waitFor(() => expect(http.history.get).toHaveLength(1));
+  });
+
+  it('scrolls back to its top when the pager asks', async () => {
+    const handle = React.createRef<PageHandle>();
+    renderWithProviders(<ProfileScreen ref={handle} />, {
+      preloadedState: { app: { authToken: 'token' }, user: { profile: PROFILE } },
+    });
+    const scroll = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const scrollTo = jest.spyOn(scroll, 'scrollTo');
+    act(() => handle.current?.scrollToTop());
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
     await waitFor(() => expect(http.history.get).toHaveLength(1));
   });
 

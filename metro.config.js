@@ -14,6 +14,11 @@ function publicEnvKey(env) {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
 }
 
+// Production exports drop the exports nobody imports (libphonenumber-js's matchers, the parts of
+// react-native-web the app never draws). Set here so that every export gets it, however started.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey(process.env)}`;

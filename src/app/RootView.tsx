@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { IS_IOS } from '@/platform/constants';
 import { resetAppAddress } from '@/platform/linking';
+import { mayBeSignedIn } from '@/platform/signInHint';
 import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
@@ -58,7 +59,9 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
   }, [theme]);
 
   useEffect(() => {
-    preloadMainStack();
+    // A stored sign-in goes straight to the home: its screens load beside the start-up check. The
+    // phone entry loads nothing it does not draw; signing in fetches the screens then.
+    if (mayBeSignedIn()) preloadMainStack();
     return () => {
       isReadyRef.current = false;
     };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 import type { Page, Response } from '@playwright/test';
@@ -87,6 +88,7 @@ test.describe('news feed', () => {
     const { feed, events } = await openFeed(page, api, '+79006000611');
     await settle(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'feed-light.png') });
+    await expectAccessible(page, 'the feed');
 
     // Scrolling to the end asks for page 2 and draws its items after the first page's.
     let askedForPage2 = false;
@@ -124,6 +126,7 @@ test.describe('news feed', () => {
     await expect(screen.getByText('## ', { exact: false })).toHaveCount(0);
     await settle(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'feed-details-light.png') });
+    await expectAccessible(page, 'the feed item');
 
     // A link of the text opens in a new tab; the app stays on the item.
     const link = screen.getByRole('link', { name: linkText });
@@ -140,6 +143,8 @@ test.describe('news feed', () => {
     await venueButton.click();
     await expect(page.getByTestId('screen-PlaceDetailScreen')).toBeVisible();
     expect(new URL(page.url()).searchParams.get('id')).toBe(String(record.institution_id));
+    await settle(page);
+    await expectAccessible(page, 'the venue page');
   });
 
   test.describe('dark appearance', () => {
@@ -149,9 +154,11 @@ test.describe('news feed', () => {
       const { events } = await openFeed(page, api, '+79006000612');
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'feed-dark.png') });
+      await expectAccessible(page, 'the feed');
       await openVenueItem(page, events);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'feed-details-dark.png') });
+      await expectAccessible(page, 'the feed item');
       await page.goBack();
       await expect(page.getByTestId('page-FeedList')).toBeVisible();
     });

@@ -1,8 +1,9 @@
 import path from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 // Vladivostok: far from every city of the seed, so distances can only come from the device.
@@ -68,6 +69,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expectOnPage(page, 1);
         await settle(page);
         await page.screenshot({ path: path.join(SCREENSHOTS, `home-feed-${scheme}.png`) });
+        await expectAccessible(page, 'the feed page');
 
         // The venues page asked with the device's position from the start.
         const query = new URL((await placesRequest).url()).searchParams;
@@ -79,12 +81,14 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(page.getByText(/км от Вас$/).first()).toBeVisible();
         await settle(page);
         await page.screenshot({ path: path.join(SCREENSHOTS, `home-places-${scheme}.png`) });
+        await expectAccessible(page, 'the venues page');
 
         // Two pages at once, and back to the feed.
         await page.getByTestId('home-tab-0').click();
         await expectOnPage(page, 0);
         await settle(page);
         await page.screenshot({ path: path.join(SCREENSHOTS, `home-profile-${scheme}.png`) });
+        await expectAccessible(page, 'the profile page');
         await page.getByTestId('home-tab-1').click();
         await expectOnPage(page, 1);
       });
@@ -108,7 +112,86 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByTestId('home-tab-1').click();
         await expect.poll(() => feed.evaluate((node) => node.scrollTop)).toBe(0);
         await expectOnPage(page, 1);
+        await expectAccessible(page, 'the feed page without a position');
       });
     });
   });
 }
+
+// A list page that was only hidden under another screen asks for nothing when it shows again.
+const isListPage2 = (request: Request) => {
+  const url = new URL(request.url());
+  const list = url.pathname.endsWith('/events/list') || url.pathname.endsWith('/institution/list');
+  return list && url.searchParams.get('page') === '2';
+};
+
+/**
+ * Presses the button as soon as its middle has come into the window, while the pager still
+ * slides: a locator's click would wait for it to hold still, and scroll it into view itself.
+ */
+async function pressWhileSliding(page: Page, button: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 390;
+  await expect
+    .poll(
+      async () => {
+        const box = await button.boundingBox();
+        if (!box || box.x + box.width / 2 >= width) return false;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        return true;
+      },
+      { intervals: [5] },
+    )
+    .toBe(true);
+}
+
+test.describe('screens opened over the home', () => {
+  test('coming back from the filter and the search screens asks for no further page', async ({
+    page,
+    api,
+  }) => {
+    const further: string[] = [];
+    page.on('request', (request) => {
+      if (isListPage2(request)) further.push(request.url());
+    });
+    await signIn(page, api, '+79010000011');
+    await expectOnPage(page, 1);
+    await expect(page.locator('[data-testid^="news-item-"]').first()).toBeVisible();
+    await page.getByTestId('home-tab-2').click();
+    await expectOnPage(page, 2);
+    await expect(page.locator('[data-testid^="place-item-"]').first()).toBeVisible();
+
+    for (const [button, screen] of [
+      ['places-filter', 'screen-PlaceFilters'],
+      ['places-search', 'screen-SearchScreen'],
+    ] as const) {
+      await page.getByTestId(button).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expectAccessible(page, screen);
+      await page.goBack();
+      await expectOnPage(page, 2);
+    }
+    // Long enough for a request that the return would set off to have gone out.
+    await page.waitForLoadState('networkidle');
+    expect(further).toEqual([]);
+  });
+
+  test('a header button pressed while the venues page slides in opens a screen that keeps the typing', async ({
+    page,
+    api,
+  }) => {
+    await signIn(page, api, '+79010000012');
+    await expectOnPage(page, 1);
+    await page.getByTestId('home-tab-2').click();
+    await pressWhileSliding(page, page.getByTestId('places-search'));
+    const field = page.getByTestId('search-input');
+    await expect(field).toBeVisible();
+    await field.pressSequentially('арбат');
+    await expect(field).toHaveValue('арбат');
+    await expect(field).toBeFocused();
+    await expectAccessible(page, 'the search screen');
+
+    await page.goBack();
+    await expectOnPage(page, 2);
+    await expectAccessible(page, 'the venues page');
+  });
+});

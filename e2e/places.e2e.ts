@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 import type { Locator, Page } from '@playwright/test';
@@ -28,7 +29,16 @@ async function settle(page: Page): Promise<void> {
 const items = (page: Page) => page.locator('[data-testid^="place-item-"]');
 
 async function titlesOf(list: Locator): Promise<string[]> {
-  return list.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return list.evaluateAll((nodes) =>
+    nodes.map((node) => node.querySelector('[data-testid^="place-title-"]')?.textContent ?? ''),
+  );
+}
+
+/** The venue item of the screen whose title is exactly this one. */
+function itemTitled(screen: Locator, title: string): Locator {
+  return screen.locator('[data-testid^="place-item-"]').filter({
+    has: screen.page().locator('[data-testid^="place-title-"]').getByText(title, { exact: true }),
+  });
 }
 
 async function openPlaces(
@@ -63,6 +73,7 @@ for (const scheme of SCHEMES) {
       await expect(page.locator('[data-testid^="place-distance-"]')).toHaveCount(0);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `places-no-position-${scheme}.png`) });
+      await expectAccessible(page, 'the venues page');
     });
 
     test('the filter screen narrows the list to one format', async ({ page, api }) => {
@@ -75,6 +86,7 @@ for (const scheme of SCHEMES) {
       await expect(page.getByTestId('format-row-1')).toHaveAttribute('aria-checked', 'false');
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `place-filters-${scheme}.png`) });
+      await expectAccessible(page, 'the filter screen');
 
       const reload = page.waitForResponse((response) => {
         const url = new URL(response.url());
@@ -89,6 +101,7 @@ for (const scheme of SCHEMES) {
         .poll(async () => (await titlesOf(items(page))).every((title) => title.includes('Quarro')))
         .toBe(true);
       expect((await titlesOf(items(page))).length).toBeGreaterThan(0);
+      await expectAccessible(page, 'the filtered venues page');
     });
 
     test('search by part of a Russian name finds the venue and opens its page', async ({
@@ -98,14 +111,17 @@ for (const scheme of SCHEMES) {
       await openPlaces(page, api, PHONES.search[scheme]);
       await page.getByTestId('places-search').click();
       await expect(page.getByTestId('screen-SearchScreen')).toBeVisible();
-      await page.getByTestId('search-input').fill('арба');
-      const found = page.getByRole('button', { name: ARBAT_TITLE, exact: true });
+      await page.getByTestId('search-input').pressSequentially('арба');
+      const found = itemTitled(page.getByTestId('screen-SearchScreen'), ARBAT_TITLE);
       await expect(found).toBeVisible();
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `search-${scheme}.png`) });
+      await expectAccessible(page, 'the search screen');
       await found.click();
       await expect(page.getByTestId('screen-PlaceDetailScreen')).toBeVisible();
       await expect(page).toHaveURL(/\/PlaceDetailScreen\?id=\d+$/);
+      await settle(page);
+      await expectAccessible(page, 'the venue page');
     });
   });
 
@@ -128,7 +144,7 @@ for (const scheme of SCHEMES) {
       await byDistance.click();
       const query = new URL((await reload).url()).searchParams;
       expect([query.get('latitude'), query.get('longitude')]).toEqual(['55.7503', '37.5929']);
-      await expect(byDistance).toHaveAttribute('aria-selected', 'true');
+      await expect(byDistance).toHaveAttribute('aria-checked', 'true');
       await expect.poll(async () => (await titlesOf(items(page)))[0]).toBe(ARBAT_TITLE);
 
       // Each item's distance line, read in one go while the list may still be adding cells.
@@ -149,6 +165,7 @@ for (const scheme of SCHEMES) {
       expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b));
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `places-by-distance-${scheme}.png`) });
+      await expectAccessible(page, 'the venues page by distance');
     });
   });
 }
@@ -164,12 +181,14 @@ test('the city choice finds a city by part of its name and hands it to the profi
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.getByTestId('screen-ChooseCity')).toBeVisible();
-  await page.getByTestId('city-input').fill('каз');
-  const kazan = page.getByRole('button', { name: 'Казань', exact: true });
+  await page.getByTestId('city-input').pressSequentially('каз');
+  const kazan = page.getByRole('button', { name: /^Казань / });
   await expect(kazan).toBeVisible();
   await expect(page.getByText('55.7887° 49.1221°', { exact: true })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, 'choose-city-light.png') });
+  await expectAccessible(page, 'the city choice');
   await kazan.click();
   await expect(page.getByTestId('screen-ProfileEditScreen')).toBeVisible();
+  await expectAccessible(page, 'the profile editing screen');
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -37,6 +38,7 @@ for (const { scheme, background } of SCHEMES) {
       await page.goto('/');
       await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
       await expect.poll(() => paintedBackground(page)).toBe(background);
+      await expectAccessible(page, 'the phone screen');
     });
 
     test('the offline screen replaces the app and leaves when the connection returns', async ({
@@ -54,6 +56,7 @@ for (const { scheme, background } of SCHEMES) {
       await expect.poll(() => paintedBackground(page)).toBe(background);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `offline-${scheme}.png`) });
+      await expectAccessible(page, 'the offline screen');
 
       await context.setOffline(false);
       await expect(phoneScreen).toBeVisible();
@@ -66,6 +69,7 @@ for (const { scheme, background } of SCHEMES) {
       await expect.poll(() => paintedBackground(page)).toBe(background);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENSHOTS, `blocks-${scheme}.png`) });
+      await expectAccessible(page, 'the common blocks page');
     });
   });
 }

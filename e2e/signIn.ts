@@ -11,10 +11,9 @@ export type SignInOptions = {
   open?: boolean;
 };
 
-/** "+7 900 000 01 23", "79000000123" and the like, as the phone field takes them. */
-function typedPhone(phone: string): string {
-  const trimmed = phone.trim();
-  return trimmed.startsWith('+') ? trimmed : `+${trimmed}`;
+/** The digits a member types for "+7 900 000 01 23", "79000000123" and the like. */
+function typedDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
 }
 
 /**
@@ -30,7 +29,11 @@ export async function signIn(
 ): Promise<void> {
   if (open) await page.goto('/');
   await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
-  await page.getByTestId('phone-input').fill(typedPhone(phone));
+  // The field starts with the plus of the country code; the member types the digits after it.
+  const phoneField = page.getByTestId('phone-input');
+  await phoneField.click();
+  await expect(phoneField).toHaveValue('+');
+  await phoneField.pressSequentially(typedDigits(phone));
   await page.getByTestId('phone-next').click();
 
   const codeScreen = page.getByTestId('screen-CodeScreen');
@@ -38,15 +41,15 @@ export async function signIn(
   await expect(codeScreen.or(dataScreen)).toBeVisible();
 
   if (await dataScreen.isVisible()) {
-    await page.getByTestId('name-input').fill(name);
+    await page.getByTestId('name-input').pressSequentially(name);
     await page.getByTestId('user-data-next').click();
     await expect(page.getByTestId('screen-InviteCodeScreen')).toBeVisible();
-    if (inviteCode) await page.getByTestId('invite-input').fill(inviteCode);
+    if (inviteCode) await page.getByTestId('invite-input').pressSequentially(inviteCode);
     await page.getByTestId('invite-next').click();
     await expect(codeScreen).toBeVisible();
   }
 
   const code = await api.outboxCode(phone);
-  await page.getByTestId('code-input').fill(code);
+  await page.getByTestId('code-input').pressSequentially(code);
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 }

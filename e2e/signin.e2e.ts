@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, test, type DevApi } from './fixtures';
 import { harnessApiUrl } from './harness/env';
 import { signIn } from './signIn';
@@ -45,7 +46,9 @@ async function registerMember(request: APIRequestContext, api: DevApi, phone: st
 
 async function openCodeScreen(page: Page, phone: string): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('phone-input').fill(phone);
+  const field = page.getByTestId('phone-input');
+  await field.click();
+  await field.pressSequentially(phone.replace(/\D/g, ''));
   await page.getByTestId('phone-next').click();
   await expect(page.getByTestId('screen-CodeScreen')).toBeVisible();
 }
@@ -54,9 +57,11 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
+/** Pictures the screen and checks its accessibility in both appearances. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 for (const [scheme, phone] of [
@@ -118,7 +123,7 @@ for (const [scheme, phone] of [
       await expect(page.getByTestId('screen-CodeScreen')).toBeVisible();
       await expect(page.getByText(/повторно через \d\d:\d\d/)).toBeVisible();
       await screenshot(page, `signin-code-${scheme}`);
-      await page.getByTestId('code-input').fill(await api.outboxCode(phone));
+      await page.getByTestId('code-input').pressSequentially(await api.outboxCode(phone));
       await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
     });
   });
@@ -131,7 +136,8 @@ test('a known member goes from the number straight to the code and signs in', as
 }) => {
   await registerMember(request, api, PHONES.known);
   await openCodeScreen(page, PHONES.known);
-  await page.getByTestId('code-input').fill(await api.outboxCode(PHONES.known));
+  await expectAccessible(page, 'the code screen');
+  await page.getByTestId('code-input').pressSequentially(await api.outboxCode(PHONES.known));
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 });
 
@@ -145,17 +151,20 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   const code = await api.outboxCode(PHONES.wrongCode);
   const wrong = code === '0000' ? '1111' : '0000';
   const field = page.getByTestId('code-input');
-  await field.fill(wrong);
+  await field.pressSequentially(wrong);
 
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Ошибка');
   await expect(dialog).toContainText('Неверный код. Осталось 4 попытки');
   await expect(field).toHaveValue('');
+  // The browser's modal takes its dialog role once it has faded in.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'the error dialog');
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toHaveCount(0);
 
-  await field.fill(code);
+  await field.pressSequentially(code);
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 });
 
@@ -171,6 +180,7 @@ test('after a reload the stored token is checked against the server and the memb
   expect((await check).status()).toBe(200);
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
   await expect(page.getByTestId('screen-PhoneScreen')).toHaveCount(0);
+  await expectAccessible(page, 'the home after a reload');
 });
 
 test('a 401 from the server signs the member out to the phone screen for good', async ({
@@ -189,6 +199,7 @@ test('a 401 from the server signs the member out to the phone screen for good', 
   // The stored token went with the sign-out: another start stays signed out.
   await page.reload();
   await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
+  await expectAccessible(page, 'the phone screen after the sign-out');
 });
 
 test.describe('offline', () => {
@@ -206,6 +217,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
     await expect(page.getByTestId('screen-HomeScreen')).toHaveCount(0);
+    await expectAccessible(page, 'the offline screen');
     await context.setOffline(false);
     await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
   });

@@ -31,7 +31,11 @@ import { TabButton } from './TabButton';
 const ICON_NAMES = Object.keys(iconList);
 const FEATURE_ICON_NAMES = Object.keys(featureIconList);
 const FORMATS: PlaceKind[] = ['harven', 'tollis', 'borvan', 'quarro', 'nimbal'];
-const TABS = ['bottomTabProfile', 'bottomTabFeed', 'bottomTabPlaces'];
+const TABS = [
+  { icon: 'bottomTabProfile', label: 'Профиль' },
+  { icon: 'bottomTabFeed', label: 'Новости' },
+  { icon: 'bottomTabPlaces', label: 'Заведения' },
+];
 const WEIGHTS = [100, 300, 400, 500, 600, 700, 900];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -82,8 +86,18 @@ export function BlocksGallery() {
             </CustomText>
           ))}
           <CustomText color="textGray">textGray: дата, подпись</CustomText>
-          <CustomText color="gray">gray: свой цвет</CustomText>
-          <CustomText color="placeholder">placeholder: подсказка</CustomText>
+          {/* Too faint for text on the page itself: shown as swatches beside their names. */}
+          {(
+            [
+              ['gray', 'gray: свой цвет'],
+              [COLORS[theme].placeholder, 'placeholder: подсказка'],
+            ] as const
+          ).map(([color, name]) => (
+            <Row key={name}>
+              <View style={[styles.swatch, { backgroundColor: color }]} />
+              <CustomText>{name}</CustomText>
+            </Row>
+          ))}
         </Section>
 
         <Section title="Row, Card, ExpandButton, SeparateLine">
@@ -162,11 +176,12 @@ export function BlocksGallery() {
         </Section>
 
         <Section title="TabButton, HideArrow, Loader">
-          <Row jc="space-between">
-            {TABS.map((item, index) => (
+          <Row jc="space-between" accessibilityRole="tablist">
+            {TABS.map(({ icon, label }, index) => (
               <TabButton
-                key={item}
-                item={item}
+                key={icon}
+                item={icon}
+                accessibilityLabel={label}
                 index={index}
                 screenOffset={page}
                 pageSwitch={pageSwitch}
@@ -253,6 +268,7 @@ function makeStyles(theme: ThemeName) {
   return StyleSheet.create({
     content: { paddingBottom: scaleSize(40) },
     gap: { marginBottom: scaleSize(10) },
+    swatch: { width: 16, height: 16, borderRadius: 4, marginRight: scaleSize(8) },
     line: { marginVertical: scaleSize(10) },
     sort: { width: '48%', height: scaleSize(40), borderRadius: 20 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },

@@ -135,7 +135,14 @@ function AlertDialogHost({ theme }: AlertHostProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      // The browser's modal is a dialog element of its own, and a dialog needs a name.
+      {...({ 'aria-label': alert.title || alert.message } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -110,6 +110,8 @@ for (const [scheme, phone] of [
         'aria-disabled',
         'true',
       );
+      // The browser's modal takes its dialog role once it has faded in.
+      await expect(page.getByRole('dialog', { name: 'Выбор даты' })).toBeVisible();
       await screenshot(page, `signin-date-sheet-${scheme}`);
       await page.getByTestId('date-picker-cancel').click();
       await expect(dateInput).toHaveCount(0);
@@ -125,6 +127,7 @@ for (const [scheme, phone] of [
       await screenshot(page, `signin-code-${scheme}`);
       await page.getByTestId('code-input').pressSequentially(await api.outboxCode(phone));
       await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+      await expectAccessible(page, 'the home of a new member');
     });
   });
 }
@@ -235,5 +238,6 @@ test.describe('offline', () => {
     await context.setOffline(false);
     await expect(page.getByTestId('screen-PhoneScreen')).toBeVisible();
     await expect(page.getByTestId('screen-CodeScreen')).toHaveCount(0);
+    await expectAccessible(page, 'the phone screen after the connection returned');
   });
 });

@@ -17,9 +17,9 @@ const INTER = join(ROOT, 'node_modules', '@expo-google-fonts', 'inter');
 type Face = { weight: number; name: string; file: string; preload: boolean };
 
 // The faces screens use (Thin and Black are not drawn anywhere, so the browser falls back for
-// them); the sign-in screen shows Regular and SemiBold, so those two are fetched at once.
+// them); the sign-in screen shows Light, Regular and SemiBold, so those three are fetched at once.
 export const WEB_FACES: Face[] = [
-  { weight: 300, name: 'SFProDisplay-Light', file: '300Light/Inter_300Light.ttf', preload: false },
+  { weight: 300, name: 'SFProDisplay-Light', file: '300Light/Inter_300Light.ttf', preload: true },
   {
     weight: 400,
     name: 'SFProDisplay-Regular',

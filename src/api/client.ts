@@ -13,6 +13,8 @@ import { AppActionTypes } from '@/store/actionTypes';
 import { REPORT_ERROR_MAX_LENGTH, REPORT_URL_MAX_LENGTH } from './limits';
 import type { Envelope } from './types';
 import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
+import type { Schema } from './schemas/fields';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -135,16 +137,45 @@ export async function apiPost<R = unknown, E = unknown>({
   return undefined;
 }
 
-/** GET: the envelope whatever its `error`; never shows the loading overlay. */
-export async function apiGet<R = unknown>({
+/** A successful answer whose data is not the record its screen reads. */
+export class BadRecordError extends Error {
+  constructor() {
+    super(BAD_ANSWER_MESSAGE);
+    this.name = 'BadRecordError';
+  }
+}
+
+/**
+ * GET: the envelope whatever its `error`; never shows the loading overlay. With a `schema`, the
+ * data of an accepted answer is checked against it and comes back as the schema reads it; data
+ * that does not fit fails the promise with a `BadRecordError` (not reported here: the caller's
+ * failure path reports it once).
+ */
+export async function apiGet<R = unknown>(args: {
+  url: string;
+  headerList?: HeaderList;
+  schema?: undefined;
+}): Promise<Envelope<R>>;
+export async function apiGet<R>(args: {
+  url: string;
+  headerList?: HeaderList;
+  schema: Schema<R>;
+}): Promise<Envelope<R>>;
+export async function apiGet<R>({
   url,
   headerList,
+  schema,
 }: {
   url: string;
   headerList?: HeaderList;
+  schema?: Schema<R>;
 }): Promise<Envelope<R>> {
   const answer = await Api.get<Envelope<R>>(url, { headers: { ...headerList } });
-  return answer.data;
+  const envelope = answer.data;
+  if (!schema || envelope.error) return envelope;
+  const read = v.safeParse(schema, envelope.data);
+  if (!read.success) throw new BadRecordError();
+  return { ...envelope, data: read.output };
 }
 
 export async function apiDelete<R = unknown>({

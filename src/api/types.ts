@@ -38,11 +38,6 @@ export interface UserProfile {
   lastVisit: LastVisit | null;
 }
 
-/** The `data` of GET /user/data. */
-export interface UserDataAnswer {
-  userData?: Partial<UserProfile>;
-}
-
 export interface PlaceAddress {
   address?: string;
   coordinates?: { lat: number; lon: number };

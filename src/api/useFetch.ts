@@ -1,10 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiGet, catchError, type HeaderList } from './client';
+import type { Schema } from './schemas/fields';
 
 interface UseFetchArgs<T> {
   url?: string | null;
   defaultValue?: T;
   headerList?: HeaderList;
+  /**
+   * The record the screen reads: data that does not fit is a failed load (one alert, one
+   * report) and the response keeps its value.
+   */
+  schema?: Schema<T>;
 }
 
 /**
@@ -15,6 +21,7 @@ export function useFetch<T = unknown>({
   url = null,
   defaultValue,
   headerList,
+  schema,
 }: UseFetchArgs<T> = {}) {
   const [response, setResponse] = useState<T | null>(defaultValue ?? null);
   // The address whose automatic load has ended; loading lasts while it differs from `url`.
@@ -29,7 +36,9 @@ export function useFetch<T = unknown>({
       if (!url) return;
       try {
         const headers = headerKey ? (JSON.parse(headerKey) as HeaderList) : undefined;
-        const envelope = await apiGet<T>({ url, headerList: headers });
+        const envelope = schema
+          ? await apiGet({ url, headerList: headers, schema })
+          : await apiGet<T>({ url, headerList: headers });
         if (envelope.error) {
           void catchError({ errorText: envelope.data, viewAlert: true });
         } else if (isWanted()) {
@@ -40,7 +49,7 @@ export function useFetch<T = unknown>({
       }
       if (isWanted()) setSettledUrl(url);
     },
-    [url, headerKey],
+    [url, headerKey, schema],
   );
 
   useEffect(() => {

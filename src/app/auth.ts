@@ -1,5 +1,6 @@
 import { Api } from '@/api/client';
-import type { Envelope, UserDataAnswer, UserProfile } from '@/api/types';
+import type { Envelope, UserProfile } from '@/api/types';
+import { readUserData } from '@/api/userData';
 import { appStorage } from '@/platform/storage';
 
 export type AuthResult = false | { userData?: Partial<UserProfile>; authToken: string } | string;
@@ -9,11 +10,10 @@ export async function auth(): Promise<AuthResult> {
   const authToken = await appStorage.getItem('authToken');
   if (!authToken) return false;
   try {
-    const answer = await Api.get<Envelope<UserDataAnswer>>('/user/data', {
+    const answer = await Api.get<Envelope>('/user/data', {
       headers: { Authorization: `Bearer ${authToken}` },
     });
-    const userData = answer.data.data?.userData;
-    return { userData: typeof userData === 'object' && userData ? userData : undefined, authToken };
+    return { userData: readUserData(answer.data.data) ?? undefined, authToken };
   } catch (error) {
     return (error as Error).message;
   }

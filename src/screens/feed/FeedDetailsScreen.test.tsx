@@ -2,7 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 import { Linking, Text } from 'react-native';
@@ -138,14 +138,24 @@ describe('FeedDetailsScreen', () => {
     expect(item()).toHaveStyle({ color: '#adadad' });
   });
 
-  it('keeps the spinner after a refused answer and shows the server message', async () => {
-    http.onGet(/^\/events\/view\?/).reply(200, { error: true, data: 'Новость не найдена' });
-    renderDetails();
-    await waitFor(() =>
-      expect(alertCalls().map((alert) => alert.message)).toEqual(['Новость не найдена']),
-    );
-    expect(screen.getByTestId('feed-details-loading')).toBeOnTheScreen();
-  });
+  it.each([
+    ['a refusal', { error: true, data: 'Новость не найдена' }, 'Новость не найдена'],
+    ['no record', { error: false, data: null }, 'Некорректный ответ сервера'],
+    ['a list in place of the item', { error: false, data: [] }, 'Некорректный ответ сервера'],
+  ])(
+    'after %s: the reason once, then the frame with a way to try again instead of a spinner',
+    async (_, answer, message) => {
+      http.onGet(/^\/events\/view\?/).replyOnce(200, answer);
+      renderDetails();
+      fireEvent.press(await screen.findByTestId('feed-details-retry'));
+      expect(alertCalls().map((alert) => alert.message)).toEqual([message]);
+      expect(http.history.post.filter((post) => post.url === '/error')).toHaveLength(1);
+      expect(screen.queryByTestId('feed-details-loading')).toBeNull();
+
+      http.onGet(/^\/events\/view\?/).reply(200, { error: false, data: details() });
+      expect(await screen.findByText('Вечер живой музыки')).toBeOnTheScreen();
+    },
+  );
 
   it('asks nothing for an id that names no item', async () => {
     renderDetails('последняя');

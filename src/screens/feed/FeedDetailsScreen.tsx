@@ -11,7 +11,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { FeedMarkdown } from './FeedMarkdown';
-import { eventDetailsUrl, readFeedItem, readItemId } from './feedItem';
+import { EventDetailsSchema, eventDetailsUrl, readItemId } from './feedItem';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'FeedDetailsScreen'>;
 
@@ -23,11 +23,36 @@ export function FeedDetailsScreen({ route, navigation }: Props) {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   // Push messages and web addresses bring the id as text.
   const id = readItemId(route.params?.id);
-  const { response } = useFetch<unknown>({ url: id === null ? null : eventDetailsUrl(id) });
-  const item = useMemo(() => (id === null ? null : readFeedItem(response, id)), [response, id]);
+  const { response, loading, fetchData } = useFetch({
+    url: id === null ? null : eventDetailsUrl(id),
+    schema: EventDetailsSchema,
+  });
+  const item = useMemo(
+    () => (id === null || !response ? null : { ...response, id: response.id ?? id }),
+    [response, id],
+  );
 
   // An id that names no item has nothing to load: the frame with its close arrow only.
   if (id === null) return <ScreenLayout testID={SCREEN_ID}>{null}</ScreenLayout>;
+
+  // A failed load leaves the frame, its close arrow and a way to try again, not a lasting spinner.
+  if (!item && !loading) {
+    return (
+      <ScreenLayout testID={SCREEN_ID}>
+        <View style={styles.failed}>
+          <CustomText textAlign="center">Не удалось загрузить новость</CustomText>
+          <CustomButton
+            textAlign="center"
+            btnStyles={styles.button}
+            testID="feed-details-retry"
+            onPress={() => void fetchData()}
+          >
+            Повторить
+          </CustomButton>
+        </View>
+      </ScreenLayout>
+    );
+  }
 
   if (!item) {
     return (
@@ -94,6 +119,7 @@ function makeStyles(theme: ThemeName) {
       paddingHorizontal: 25,
       paddingBottom: scaleSize(20),
     },
+    failed: { flex: 1, justifyContent: 'center', paddingHorizontal: 25 },
     title: { marginTop: scaleSize(4), marginBottom: scaleSize(15) },
     picture: { marginBottom: scaleSize(15) },
     button: { marginTop: scaleSize(20), minHeight: 44 },

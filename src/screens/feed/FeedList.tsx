@@ -9,7 +9,7 @@ import React, {
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { keyExtractor, uniqBy } from '@/api/listUtils';
-import { readUserData } from '@/api/userData';
+import { UserDataSchema } from '@/api/userData';
 import { useFetch } from '@/api/useFetch';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
@@ -19,7 +19,7 @@ import { COLORS, useAppTheme, type ThemeName } from '@/theme';
 
 import { EventsHeader } from './EventsHeader';
 import { loadMarkdown } from './FeedMarkdown';
-import { eventsListUrl, readEventsPage, type FeedItem } from './feedItem';
+import { EventsPageSchema, eventsListUrl, type FeedItem } from './feedItem';
 import { NewsItemComponent } from './NewsItemComponent';
 
 const END_THRESHOLD = 0.3;
@@ -39,15 +39,15 @@ export function FeedList({ ref }: { ref?: React.Ref<PageHandle> }) {
   const [lastPage, setLastPage] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const events = useFetch<unknown>({ url: eventsListUrl(page, position) });
-  const profile = useFetch<unknown>({ url: '/user/data' });
+  const events = useFetch({ url: eventsListUrl(page, position), schema: EventsPageSchema });
+  const profile = useFetch({ url: '/user/data', schema: UserDataSchema });
 
   // Each answer is taken in once, for the page it was asked for: the loader drops answers of
   // an address that has changed since, so the current page is the answer's page.
-  const [takenIn, setTakenIn] = useState<unknown>(events.response);
+  const [takenIn, setTakenIn] = useState(events.response);
   if (events.response !== takenIn) {
     setTakenIn(events.response);
-    const answer = readEventsPage(events.response);
+    const answer = events.response;
     if (answer) {
       setItems((shown) => uniqBy(page === 1 ? answer.events : [...shown, ...answer.events], 'id'));
       setLastPage(answer.lastPage);
@@ -55,7 +55,7 @@ export function FeedList({ ref }: { ref?: React.Ref<PageHandle> }) {
   }
 
   useEffect(() => {
-    const userData = readUserData(profile.response);
+    const userData = profile.response?.userData;
     if (userData) void updateProfile(userData);
   }, [profile.response, updateProfile]);
 

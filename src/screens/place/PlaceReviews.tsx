@@ -11,7 +11,7 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { readPlaceColor, readRouteId } from './menu/menuParams';
-import { readReviews, reviewDeleteUrl, type Review } from './review';
+import { reviewDeleteUrl, ReviewsSchema, type Review } from './review';
 import { ReviewItemComponent } from './ReviewItemComponent';
 import { readFlag, readText, reviewsListUrl } from './reviewParams';
 import { showRequestFailure } from './refusalText';
@@ -19,6 +19,7 @@ import { showRequestFailure } from './refusalText';
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceReviews'>;
 
 const keyExtractor = (review: Review) => String(review.id);
+const NO_REVIEWS: Review[] = [];
 
 /** Every review of a venue; the member's own can be deleted, and a visitor can write one. */
 export function PlaceReviews({ route, navigation }: Props) {
@@ -31,14 +32,15 @@ export function PlaceReviews({ route, navigation }: Props) {
   const rawColor = params?.placeColor;
   const placeColor = useMemo(() => readPlaceColor(rawColor), [rawColor]);
 
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: placeId === null ? null : reviewsListUrl(placeId),
-    defaultValue: [],
+    defaultValue: NO_REVIEWS,
+    schema: ReviewsSchema,
   });
   // Deleted reviews leave the list at once; the list is not loaded again.
   const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
   const reviews = useMemo(
-    () => readReviews(response).filter((review) => !removed.has(review.id)),
+    () => (response ?? NO_REVIEWS).filter((review) => !removed.has(review.id)),
     [response, removed],
   );
 

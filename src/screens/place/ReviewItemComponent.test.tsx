@@ -5,9 +5,12 @@ import { Path } from 'react-native-svg';
 import { COLORS, STAR_EMPTY } from '@/theme';
 import { alertCalls, lastAlert, pressAlertButton, resetAlerts } from '@/test/alerts';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import * as v from 'valibot';
 
-import { readReview, readReviews, type Review } from './review';
+import { ReviewsSchema, type Review } from './review';
 import { ReviewItemComponent } from './ReviewItemComponent';
+
+const readReview = (value: unknown): Review | null => v.parse(ReviewsSchema, [value])[0] ?? null;
 
 function review(fields: Record<string, unknown> = {}): Review {
   const read = readReview({
@@ -111,10 +114,12 @@ describe('readReview', () => {
     expect(readReview({ id: 1, rating: '-2' })?.rating).toBe(0);
   });
 
-  it('drops what has no usable id, and anything that is not a list gives none', () => {
+  it('drops what has no usable id, and refuses what is not a list', () => {
     expect(
-      readReviews([{ id: 1 }, { id: 'x' }, null, { id: 1.5 }, { id: 2 }]).map((r) => r.id),
+      v
+        .parse(ReviewsSchema, [{ id: 1 }, { id: 'x' }, null, { id: 1.5 }, { id: 2 }])
+        .map((r) => r.id),
     ).toEqual([1, 2]);
-    expect(readReviews({ id: 1 })).toEqual([]);
+    expect(v.safeParse(ReviewsSchema, { id: 1 }).success).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { withQuery } from '@/api/query';
+import { readWith } from '@/api/schemas/fields';
 import { isRecord } from '@/lib/isRecord';
 
 import { finiteOf, textOf } from './readField';
-import { readReviews, type Review } from './review';
+import { ReviewsSchema, type Review } from './review';
 
 export interface Subway {
   name: string;
@@ -208,7 +209,7 @@ export function readPlaceDetail(value: unknown): PlaceDetail | null {
     features: listOf(value.features, (key) => (typeof key === 'string' ? key : null)),
     workTime: Array.isArray(value.workTime) ? value.workTime.map(readDay) : [],
     aroundTheClock: value.aroundTheClock === true,
-    reviews: readReviews(value.reviews),
+    reviews: readWith(ReviewsSchema, value.reviews) ?? [],
     canReview: value.canReview === true,
     socialNetworks: readSocial(value.socialNetworks),
     events: listOf(value.events, readEvent),

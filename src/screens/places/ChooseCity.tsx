@@ -25,7 +25,7 @@ import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { useActions, useAppSelector, type RootState } from '@/store';
 import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
 
-import { readCities, type CityRecord } from './cities';
+import { CitiesSchema, type CityRecord } from './cities';
 import { cityListUrl } from './placesQuery';
 import { useDebouncedValue } from './useDebouncedValue';
 
@@ -33,7 +33,7 @@ interface CityForm {
   cityName: string;
 }
 
-const NO_CITIES: unknown[] = [];
+const NO_CITIES: CityRecord[] = [];
 
 /** The city being edited, else the profile's city, else nothing. */
 function currentCityName(state: RootState): string {
@@ -63,11 +63,12 @@ export function ChooseCity() {
   );
   const text = useWatch({ control, name: 'cityName' });
   const rested = useDebouncedValue(text, '');
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: rested ? cityListUrl(rested) : null,
     defaultValue: NO_CITIES,
+    schema: CitiesSchema,
   });
-  const cities = useMemo(() => readCities(response), [response]);
+  const cities = response ?? NO_CITIES;
 
   const renderCity = ({ item }: ListRenderItemInfo<CityRecord>) => (
     // Named by its own texts, the city and its coordinates, as a member sees them.

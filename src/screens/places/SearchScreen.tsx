@@ -4,6 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 
 import { SEARCH_MAX_LENGTH } from '@/api/limits';
 import { keyExtractor } from '@/api/listUtils';
+import type { PlaceSummary } from '@/api/types';
 import { useFetch } from '@/api/useFetch';
 import { BgText } from '@/components/BgText';
 import { ScreenLayout } from '@/components/ScreenLayout';
@@ -11,7 +12,7 @@ import { SearchInput } from '@/components/SearchInput';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { renderPlaceItem } from './PlaceItemComponent';
-import { readPlaceSummaries } from './placeSummary';
+import { PlaceSummariesSchema } from './placeSummary';
 import { placeSearchUrl } from './placesQuery';
 import { useDebouncedValue } from './useDebouncedValue';
 
@@ -19,7 +20,7 @@ interface SearchForm {
   search: string;
 }
 
-const NO_RESULTS: unknown[] = [];
+const NO_RESULTS: PlaceSummary[] = [];
 
 /** Venues by a typed name, asked for once the typing has paused. */
 export function SearchScreen() {
@@ -28,11 +29,12 @@ export function SearchScreen() {
   const { control } = useForm<SearchForm>({ defaultValues: { search: '' } });
   const text = useWatch({ control, name: 'search' });
   const rested = useDebouncedValue(text, '');
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: rested ? placeSearchUrl(rested) : null,
     defaultValue: NO_RESULTS,
+    schema: PlaceSummariesSchema,
   });
-  const places = useMemo(() => readPlaceSummaries(response), [response]);
+  const places = response ?? NO_RESULTS;
 
   let empty: React.ReactElement | null = null;
   if (loading) {

@@ -1,28 +1,15 @@
-import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
 
-import { isFiniteNumber } from './placeSummary';
+import { finiteNumber, listOf, record, wholeNumber } from '@/api/schemas/fields';
 
-export interface CityRecord {
-  id: number;
-  name: string;
-  lat: number;
-  lon: number;
-}
+const CitySchema = record({
+  id: wholeNumber,
+  name: v.string(),
+  lat: finiteNumber,
+  lon: finiteNumber,
+});
+
+export type CityRecord = v.InferOutput<typeof CitySchema>;
 
 /** The usable cities of an answer: a city without its id, name or coordinates cannot be chosen. */
-export function readCities(value: unknown): CityRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item: unknown) => {
-    if (!isRecord(item)) return [];
-    const { id, name, lat, lon } = item;
-    if (
-      !Number.isInteger(id) ||
-      typeof name !== 'string' ||
-      !isFiniteNumber(lat) ||
-      !isFiniteNumber(lon)
-    ) {
-      return [];
-    }
-    return [{ id: id as number, name, lat, lon }];
-  });
-}
+export const CitiesSchema = listOf(CitySchema);

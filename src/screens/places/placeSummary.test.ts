@@ -1,4 +1,6 @@
-import { hasRating, readPlaceSummaries, readPlaceSummary } from './placeSummary';
+import * as v from 'valibot';
+
+import { hasRating, PlaceSummariesSchema, readPlaceSummary } from './placeSummary';
 
 describe('readPlaceSummary', () => {
   it('keeps the fields of the right type', () => {
@@ -39,11 +41,10 @@ describe('readPlaceSummary', () => {
     },
   );
 
-  it('reads only the usable venues of an array, and nothing from anything else', () => {
-    expect(
-      readPlaceSummaries([{ id: 1 }, 'x', { id: 'bad' }, { id: 2 }]).map((place) => place.id),
-    ).toEqual([1, 2]);
-    expect(readPlaceSummaries({ places: [] })).toEqual([]);
+  it('reads only the usable venues of a list, and refuses what is not a list', () => {
+    const list = v.parse(PlaceSummariesSchema, [{ id: 1 }, 'x', { id: 'bad' }, { id: 2 }]);
+    expect(list.map((place) => place.id)).toEqual([1, 2]);
+    expect(v.safeParse(PlaceSummariesSchema, { places: [] }).success).toBe(false);
   });
 });
 

@@ -1,44 +1,46 @@
-import type { PlaceAddress, PlaceSummary } from '@/api/types';
-import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
+
+import {
+  finiteNumber,
+  listOf,
+  maybe,
+  readWith,
+  record,
+  truthy,
+  wholeNumber,
+} from '@/api/schemas/fields';
+import type { PlaceSummary } from '@/api/types';
 
 export const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-function readAddress(value: unknown): PlaceAddress | undefined {
-  if (!isRecord(value)) return undefined;
-  const address: PlaceAddress = {};
-  if (typeof value.address === 'string') address.address = value.address;
-  const coordinates = value.coordinates;
-  if (isRecord(coordinates) && isFiniteNumber(coordinates.lat) && isFiniteNumber(coordinates.lon)) {
-    address.coordinates = { lat: coordinates.lat, lon: coordinates.lon };
-  }
-  return address;
-}
+const AddressSchema = record({
+  address: maybe(v.string()),
+  coordinates: maybe(record({ lat: finiteNumber, lon: finiteNumber })),
+});
 
 /**
- * A venue of a list answer with every field of the wrong type dropped; null without a whole
- * number id, which the list needs for its key and its duplicates.
+ * A venue of a list answer with every field of the wrong type dropped; it does not fit without
+ * a whole number id, which the list needs for its key and its duplicates.
  */
-export function readPlaceSummary(value: unknown): PlaceSummary | null {
-  if (!isRecord(value) || !Number.isInteger(value.id)) return null;
-  const place: PlaceSummary = { id: value.id as number };
-  if (typeof value.title === 'string') place.title = value.title;
-  if (typeof value.kind === 'string') place.kind = value.kind;
-  const address = readAddress(value.address);
-  if (address) place.address = address;
-  if (typeof value.workTimeText === 'string') place.workTimeText = value.workTimeText;
-  if (isFiniteNumber(value.rating) || typeof value.rating === 'string') place.rating = value.rating;
-  if (typeof value.image === 'string') place.image = value.image;
-  if (typeof value.favorite === 'boolean') place.favorite = value.favorite;
+export const PlaceSummarySchema = record({
+  id: wholeNumber,
+  title: maybe(v.string()),
+  kind: maybe(v.string()),
+  address: maybe(AddressSchema),
+  workTimeText: maybe(v.string()),
+  rating: maybe(v.union([finiteNumber, v.string()])),
+  image: maybe(v.string()),
+  favorite: maybe(v.boolean()),
   // Any true value counts as the flag.
-  place.yandex_check = Boolean(value.yandex_check);
-  return place;
-}
+  yandex_check: truthy,
+}) satisfies v.GenericSchema<unknown, PlaceSummary>;
 
-/** The readable venues of an answer's array; anything else gives none. */
-export function readPlaceSummaries(value: unknown): PlaceSummary[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(readPlaceSummary).filter((place): place is PlaceSummary => place !== null);
+/** A list of venues (search, bonus unlock); venues that cannot be keyed are left out. */
+export const PlaceSummariesSchema = listOf(PlaceSummarySchema);
+
+export function readPlaceSummary(value: unknown): PlaceSummary | null {
+  return readWith(PlaceSummarySchema, value);
 }
 
 /** Whether a rating is worth a star: its numeric value is above 0. */

@@ -1,31 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { apiGet } from '@/api/client';
+import { apiGet, BadRecordError, catchError } from '@/api/client';
 import { uniqBy } from '@/api/listUtils';
-import type { PlaceSummary } from '@/api/types';
-import { isRecord } from '@/lib/isRecord';
+import { listOf, maybe, record, wholeNumber } from '@/api/schemas/fields';
 import { selectReferencePosition, useActions, useAppSelector, type RootState } from '@/store';
 
 import { sameFormats } from './formats';
-import { readPlaceSummaries } from './placeSummary';
+import { PlaceSummarySchema } from './placeSummary';
 import { placesListUrl } from './placesQuery';
 
-interface PlacesPage {
-  places: PlaceSummary[];
-  /** Absent when the answer gives no whole number: then no further page is expected. */
-  lastPage?: number;
-}
-
-/** The `data` of a places list answer; null when it is not a page at all. */
-export function readPlacesPage(data: unknown): PlacesPage | null {
-  if (!isRecord(data)) return null;
-  const { places, lastPage } = data;
-  return {
-    places: readPlaceSummaries(places),
-    lastPage: Number.isInteger(lastPage) ? (lastPage as number) : undefined,
-  };
-}
+/**
+ * The `data` of a places list answer. Without a whole number last page no further page is
+ * expected.
+ */
+export const PlacesPageSchema = record({
+  places: listOf(PlaceSummarySchema),
+  lastPage: maybe(wholeNumber),
+});
 
 /**
  * Pages of the venues list, one request at a time. A change of sort or filter, or a refresh,
@@ -67,8 +59,8 @@ export function usePlacesPages() {
           position: selectReferencePosition(current),
         });
         try {
-          const envelope = await apiGet({ url });
-          const answer = envelope.error ? null : readPlacesPage(envelope.data);
+          const envelope = await apiGet({ url, schema: PlacesPageSchema });
+          const answer = envelope.error ? null : envelope.data;
           if (answer && state.mounted && generation === state.generation) {
             const joined =
               page === 1 ? answer.places : [...store.getState().places.list, ...answer.places];
@@ -76,8 +68,9 @@ export function usePlacesPages() {
             state.hasMore = answer.lastPage !== undefined && page < answer.lastPage;
             setHasMore(state.hasMore);
           }
-        } catch {
-          // The client has reported the failure; the list stays as it was.
+        } catch (error) {
+          // The client has reported a failed request; a page that does not fit is reported here.
+          if (error instanceof BadRecordError) void catchError({ errorText: error.message });
         }
         if (!state.reloadQueued || !state.mounted) break;
         state.reloadQueued = false;

@@ -61,7 +61,8 @@ export function HomeScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.container} testID="screen-HomeScreen">
+    // One landmark for the pages and their tab bar, so that nothing sits outside a region.
+    <SafeAreaView style={styles.container} role="main" testID="screen-HomeScreen">
       <ScreenLoader />
       <StatusBarComponent />
       <Pager

@@ -310,6 +310,17 @@ describe('FeedList', () => {
     expect(sourceOf(2)).toEqual({ uri: 'http://127.0.0.1/pictures/2.png' });
   });
 
+  it('asks for the first picture first, as the largest thing on the first screen', async () => {
+    const picture = (id: number) => ({ image: `http://127.0.0.1/pictures/${id}.png` });
+    pages[1] = pageAnswer([event(1, picture(1)), event(2, picture(2))], 1);
+    renderFeed();
+    await screen.findByText('Новость 2');
+    const priorityOf = (id: number) =>
+      screen.getByTestId(`news-item-image-${id}`, { includeHiddenElements: true }).findByType(Image)
+        .props.priority;
+    expect([priorityOf(1), priorityOf(2)]).toEqual(['high', 'normal']);
+  });
+
   it('draws the preview as Markdown and scrolls to the top through its handle', async () => {
     pages[1] = pageAnswer([event(1)], 1);
     const { handle } = renderFeed();

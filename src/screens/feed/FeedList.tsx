@@ -25,7 +25,9 @@ import { NewsItemComponent } from './NewsItemComponent';
 const END_THRESHOLD = 0.3;
 const FIRST_ITEMS = 5;
 
-const renderItem: ListRenderItem<FeedItem> = ({ item }) => <NewsItemComponent item={item} />;
+const renderItem: ListRenderItem<FeedItem> = ({ item, index }) => (
+  <NewsItemComponent item={item} first={index === 0} />
+);
 
 /** The feed page of the home pager: the chain's news, page by page, and a profile reload. */
 export function FeedList({ ref }: { ref?: React.Ref<PageHandle> }) {

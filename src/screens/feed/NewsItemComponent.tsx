@@ -10,8 +10,14 @@ import { scaleSize } from '@/theme';
 import { FeedMarkdown } from './FeedMarkdown';
 import type { FeedItem } from './feedItem';
 
+type Props = {
+  item: FeedItem;
+  /** The first item's picture is the largest thing on the first screen: it is asked for first. */
+  first?: boolean;
+};
+
 /** One item of the feed; the whole item opens its details. */
-export const NewsItemComponent = memo(function NewsItemComponent({ item }: { item: FeedItem }) {
+export const NewsItemComponent = memo(function NewsItemComponent({ item, first = false }: Props) {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   return (
     <Pressable
@@ -29,7 +35,11 @@ export const NewsItemComponent = memo(function NewsItemComponent({ item }: { ite
       </CustomText>
       <FeedMarkdown>{item.prevText}</FeedMarkdown>
       {/* No format: an item without a picture gets the default banner. */}
-      <ImageWrap image={item.image} testID={`news-item-image-${item.id}`} />
+      <ImageWrap
+        image={item.image}
+        priority={first ? 'high' : 'normal'}
+        testID={`news-item-image-${item.id}`}
+      />
     </Pressable>
   );
 });

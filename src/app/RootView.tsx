@@ -9,12 +9,11 @@ import {
 } from '@react-navigation/native';
 import { IS_IOS } from '@/platform/constants';
 import { resetAppAddress } from '@/platform/linking';
-import { mayBeSignedIn } from '@/platform/signInHint';
 import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
 import { isReadyRef, navigationRef } from './navigation';
-import { AuthStack, MainStack, preloadMainStack } from './stacks';
+import { AuthStack, MainStack } from './stacks';
 import { authRoutes, MAIN_ROUTE_NAMES } from './routes';
 
 // Browser addresses for the routes of the shown stack, so the browser's Back button stays
@@ -59,9 +58,6 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
   }, [theme]);
 
   useEffect(() => {
-    // A stored sign-in goes straight to the home: its screens load beside the start-up check. The
-    // phone entry loads nothing it does not draw; signing in fetches the screens then.
-    if (mayBeSignedIn()) preloadMainStack();
     return () => {
       isReadyRef.current = false;
     };

@@ -1,6 +1,7 @@
 import React, { lazy } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { ScreenLoader } from '@/components/ScreenLoader';
+import { mayBeSignedIn } from '@/platform/signInHint';
 import { NavigationLayout } from './NavigationLayout';
 import { authRoutes } from './routes';
 
@@ -22,5 +23,10 @@ export const MainStack = lazy(loadMainStack);
 export function preloadMainStack(): void {
   loadMainStack().catch(() => undefined);
 }
+
+// A stored sign-in goes straight to the home: its screens load beside the start-up check, asked
+// for as this script runs rather than after the first render. The phone entry loads nothing it
+// does not draw; signing in fetches the screens then.
+if (mayBeSignedIn()) preloadMainStack();
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
+
+import * as inView from '@/platform/inView';
 
 import type { PreloadedState } from '@/store';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -100,5 +103,29 @@ describe('PlaceItemComponent', () => {
     fireEvent.press(screen.getByTestId('place-item-9'));
     expect(onPress).toHaveBeenCalledWith(9);
     expect(screen.queryByTestId('screen-PlaceDetailScreen')).toBeNull();
+  });
+
+  it('asks for no picture, not even the format banner, until the item has been on screen', () => {
+    const shown = jest.spyOn(inView, 'useShownOnce').mockReturnValue(false);
+    try {
+      const view = renderItem({ image: 'https://example.test/venue.png' });
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+      expect(
+        screen.getByTestId('place-picture-wait-9', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+
+      shown.mockReturnValue(true);
+      const data = readPlaceSummary(venue(9, { image: 'https://example.test/venue.png' }));
+      if (!data) throw new Error('the fixture is not a venue');
+      view.rerender(<PlaceItemComponent data={data} />);
+      expect(
+        screen.queryByTestId('place-picture-wait-9', { includeHiddenElements: true }),
+      ).toBeNull();
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+        uri: 'https://example.test/venue.png',
+      });
+    } finally {
+      shown.mockRestore();
+    }
   });
 });

@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { memo, useMemo } from 'react';
+import React, { memo, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { PlaceSummary } from '@/api/types';
 import type { MainStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
-import { placeColor } from '@/components/constants';
+import { BORDER_RADIUS, placeColor } from '@/components/constants';
 import { FeatureIcon } from '@/components/icons/FeatureIcon';
 import { Icon } from '@/components/icons/Icon';
 import { ImageWrap } from '@/components/ImageWrap';
 import { Row } from '@/components/Row';
+import { useShownOnce } from '@/platform/inView';
 import { getDistance } from '@/services/distance';
 import { selectReferencePosition, useAppSelector } from '@/store';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
@@ -37,6 +38,9 @@ function PlaceItem({ data, onPress }: PlaceItemProps) {
       ? getDistance(position, { latitude: coordinates.lat, longitude: coordinates.lon })
       : null;
   const title = data.title ?? '';
+  // The venues page starts off screen beside the feed: its pictures wait until it is shown.
+  const pictureBox = useRef<View>(null);
+  const pictureShown = useShownOnce(pictureBox);
 
   const handlePress = () => {
     if (onPress) onPress(data.id);
@@ -74,7 +78,17 @@ function PlaceItem({ data, onPress }: PlaceItemProps) {
           {`${distance} км от Вас`}
         </CustomText>
       ) : null}
-      <ImageWrap image={data.image} format={data.kind} style={styles.picture} />
+      {pictureShown ? (
+        <ImageWrap image={data.image} format={data.kind} style={styles.picture} />
+      ) : (
+        // The picture's box, so nothing moves when the picture comes.
+        <View
+          ref={pictureBox}
+          style={[styles.picture, styles.pictureBox]}
+          aria-hidden
+          testID={`place-picture-wait-${data.id}`}
+        />
+      )}
       <Row jc="space-between" style={styles.footer}>
         {data.workTimeText ? (
           <View style={styles.hoursPill}>
@@ -126,6 +140,12 @@ function makeStyles(theme: ThemeName) {
     title: { flex: 1 },
     line: { marginTop: scaleSize(4) },
     picture: { marginTop: scaleSize(10) },
+    pictureBox: {
+      width: '100%',
+      aspectRatio: 16 / 9,
+      borderRadius: scaleSize(BORDER_RADIUS),
+      backgroundColor: COLORS[theme].img,
+    },
     footer: { flexWrap: 'wrap', columnGap: scaleSize(8) },
     hoursPill: { ...pill, backgroundColor: COLORS[theme].openHoursBg },
     checkPill: { ...pill, borderWidth: 1, borderColor: COLORS[theme].text },

@@ -42,15 +42,21 @@ describe('SettingsScreen', () => {
     pressAlertButton('Нет');
     expect(store.getState().app.authToken).toBe('t');
 
+    http.onPost('/notifications/delete-token').reply(200, { error: false, data: true });
     fireEvent.press(screen.getByText('Выйти из аккаунта'));
     pressAlertButton('Да');
     await waitFor(() => expect(store.getState().app.authToken).toBeNull());
     expect(secureStoreItems.size).toBe(0);
-    expect(http.history.post).toHaveLength(0);
+    // The sign-in ends on the server too.
+    expect(http.history.post.map((request) => request.url)).toEqual([
+      '/notifications/delete-token',
+    ]);
   });
 
   it('deletes the account after "Да" and signs out', async () => {
     http.onPost('/user/delete').reply(200, { error: false, data: true });
+    // The deleted account's token is no longer taken.
+    http.onPost('/notifications/delete-token').reply(401);
     const { store } = openSettings();
     fireEvent.press(screen.getByText('Удаление аккаунта'));
     expect(lastAlert()).toMatchObject({ title: '', message: DELETE_QUESTION });
@@ -60,7 +66,10 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('Удаление аккаунта'));
     pressAlertButton('Да');
     await waitFor(() => expect(store.getState().app.authToken).toBeNull());
-    expect(http.history.post.map((request) => request.url)).toEqual(['/user/delete']);
+    expect(http.history.post.map((request) => request.url)).toEqual([
+      '/user/delete',
+      '/notifications/delete-token',
+    ]);
   });
 
   it.each([

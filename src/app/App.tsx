@@ -1,7 +1,6 @@
 import React, { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { AlertHost } from '@/platform/alert';
 import { useAppFonts } from '@/platform/fonts';
 import { IS_WEB } from '@/platform/constants';
@@ -39,19 +38,17 @@ export function App() {
   }, []);
   return (
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <View style={styles.fill}>
-          {SHOW_BLOCKS && BlocksGallery ? (
-            <Suspense fallback={null}>
-              <BlocksGallery />
-            </Suspense>
-          ) : (
-            <RootView isConnected={isConnected} />
-          )}
-          <WebSplash theme={theme} />
-          <AlertHost theme={theme} />
-        </View>
-      </ActionSheetProvider>
+      <View style={styles.fill}>
+        {SHOW_BLOCKS && BlocksGallery ? (
+          <Suspense fallback={null}>
+            <BlocksGallery />
+          </Suspense>
+        ) : (
+          <RootView isConnected={isConnected} />
+        )}
+        <WebSplash theme={theme} />
+        <AlertHost theme={theme} />
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -1,34 +1,16 @@
 // Draws the two pictures of the franchise offer as SVG and renders them to WebP in headless
 // Chromium. Run: npx tsx scripts/generate-franchise-art.ts
 // The output is committed; run again only to change the artwork.
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-import sharp from 'sharp';
+import { random } from './art/random';
+import { IMAGES, render, run } from './art/render';
+import { cover, EMBER, interFace, picture, type Picture, smokeStroke } from './art/svg';
 
-const OUT = join(__dirname, '..', 'src', 'assets', 'images', 'buy_franchise');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const OUT = join(IMAGES, 'buy_franchise');
 
 const GREEN = '#36B759';
 const MINT = '#17B974';
-const EMBER = '#ffb36b';
-
-function fontFace(name: string, weight: string): string {
-  const file = require.resolve(`@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`);
-  const data = readFileSync(file).toString('base64');
-  return `@font-face{font-family:${name};src:url(data:font/ttf;base64,${data});}`;
-}
-
-// Deterministic pseudo-random numbers, so that a run draws the same pictures again.
-function random(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Rising smoke: soft strokes that sway as they climb from the bowl. */
 function smoke(x: number, y: number, rnd: () => number): string {
@@ -44,10 +26,9 @@ function smoke(x: number, y: number, rnd: () => number): string {
       cx = nx;
       cy = ny;
     }
-    const width = 18 + rnd() * 40;
-    strokes.push(
-      `<path d="${d}" fill="none" stroke="#d9fbe6" stroke-opacity="${(0.05 + rnd() * 0.08).toFixed(2)}" stroke-width="${width.toFixed(0)}" stroke-linecap="round" filter="url(#soft)"/>`,
-    );
+    // Whole pixels wide, as this picture has always been drawn.
+    const width = Math.round(18 + rnd() * 40);
+    strokes.push(smokeStroke(d, '#d9fbe6', width, 0.05 + rnd() * 0.08, 'soft'));
   }
   return strokes.join('');
 }
@@ -88,48 +69,52 @@ function hookah(cx: number, base: number): string {
   </g>`;
 }
 
-function franchise(fonts: string): string {
+function franchise(fonts: string): Picture {
   const w = 1170;
   const h = 2532;
   const rnd = random(11);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <defs>
-    <style>${fonts}</style>
-    <radialGradient id="room" cx="50%" cy="52%" r="75%">
+  return picture(
+    w,
+    h,
+    [
+      `<style>${fonts}</style>`,
+      `<radialGradient id="room" cx="50%" cy="52%" r="75%">
       <stop offset="0" stop-color="#123d27"/>
       <stop offset="0.55" stop-color="#06160e"/>
       <stop offset="1" stop-color="#000000"/>
-    </radialGradient>
-    <linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
+    </radialGradient>`,
+      `<linearGradient id="glass" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#b8f5c9"/>
       <stop offset="1" stop-color="${GREEN}"/>
-    </linearGradient>
-    <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+    </linearGradient>`,
+      `<linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#000" stop-opacity="0"/>
       <stop offset="1" stop-color="#000" stop-opacity="0.85"/>
-    </linearGradient>
-    <filter id="blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="18"/></filter>
-    <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="12"/></filter>
-    <filter id="glow" x="-50%" y="-50%" width="200%" height="200%">
+    </linearGradient>`,
+      `<filter id="blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="18"/></filter>`,
+      `<filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="12"/></filter>`,
+      `<filter id="glow" x="-50%" y="-50%" width="200%" height="200%">
       <feGaussianBlur stdDeviation="10" result="b"/>
       <feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
-  </defs>
-  <rect width="${w}" height="${h}" fill="url(#room)"/>
-  ${bokeh(rnd, w, h)}
-  ${smoke(w / 2, 1150, rnd)}
-  ${hookah(w / 2, 2000)}
-  <rect y="${h - 900}" width="${w}" height="900" fill="url(#fade)"/>
-  <text x="${w / 2}" y="380" text-anchor="middle" font-family="Regular" font-size="54" letter-spacing="14" fill="#b8f5c9">ФРАНШИЗА</text>
-  <text x="${w / 2}" y="540" text-anchor="middle" font-family="Bold" font-size="150" letter-spacing="6" fill="#ffffff">ПАЛЬВА</text>
-  <rect x="${w / 2 - 90}" y="600" width="180" height="8" rx="4" fill="${GREEN}"/>
-  <text x="${w / 2}" y="720" text-anchor="middle" font-family="Regular" font-size="64" fill="#ffffff">Откройте кальянную</text>
-  <text x="${w / 2}" y="805" text-anchor="middle" font-family="Regular" font-size="64" fill="#ffffff">в своём городе</text>
-</svg>`;
+    </filter>`,
+    ],
+    [
+      cover(w, h, 'room'),
+      bokeh(rnd, w, h),
+      smoke(w / 2, 1150, rnd),
+      hookah(w / 2, 2000),
+      `<rect y="${h - 900}" width="${w}" height="900" fill="url(#fade)"/>`,
+      `<text x="${w / 2}" y="380" text-anchor="middle" font-family="Regular" font-size="54" letter-spacing="14" fill="#b8f5c9">ФРАНШИЗА</text>`,
+      `<text x="${w / 2}" y="540" text-anchor="middle" font-family="Bold" font-size="150" letter-spacing="6" fill="#ffffff">ПАЛЬВА</text>`,
+      `<rect x="${w / 2 - 90}" y="600" width="180" height="8" rx="4" fill="${GREEN}"/>`,
+      `<text x="${w / 2}" y="720" text-anchor="middle" font-family="Regular" font-size="64" fill="#ffffff">Откройте кальянную</text>`,
+      `<text x="${w / 2}" y="805" text-anchor="middle" font-family="Regular" font-size="64" fill="#ffffff">в своём городе</text>`,
+    ],
+  );
 }
 
 /** Three points of the offer in a row: formats, training, launch support. */
-function bottomInfo(fonts: string): string {
+function bottomInfo(fonts: string): Picture {
   const w = 903;
   const h = 141;
   const items = [
@@ -146,39 +131,15 @@ function bottomInfo(fonts: string): string {
     <text x="${x + 84}" y="${h / 2 - 6}" font-family="Bold" font-size="28" fill="#ffffff">${first}</text>
     <text x="${x + 84}" y="${h / 2 + 30}" font-family="Regular" font-size="26" fill="#cfead8">${second}</text>`;
   });
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <defs><style>${fonts}</style></defs>
-  ${parts.join('')}
-</svg>`;
+  return picture(w, h, [`<style>${fonts}</style>`], [parts.join('')]);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const fonts = fontFace('Regular', '400Regular') + fontFace('Bold', '700Bold');
-  const jobs = [
-    { file: 'franchise.webp', svg: franchise(fonts), w: 1170, h: 2532, transparent: false },
-    { file: 'bottom_info.webp', svg: bottomInfo(fonts), w: 903, h: 141, transparent: true },
-  ];
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
-  try {
-    const page = await browser.newPage();
-    for (const job of jobs) {
-      await page.setViewportSize({ width: job.w, height: job.h });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${job.svg}</body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      const shot = await page.locator('svg').screenshot({ omitBackground: job.transparent });
-      const path = join(OUT, job.file);
-      await sharp(shot).webp({ quality: 78, alphaQuality: 90, effort: 6 }).toFile(path);
-      console.info(`${job.file}: ${(statSync(path).size / 1024).toFixed(0)} KB`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
+const fonts = interFace('Regular', '400Regular') + interFace('Bold', '700Bold');
+const webp = { quality: 78, alphaQuality: 90, effort: 6 };
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+run(() =>
+  render([
+    { file: join(OUT, 'franchise.webp'), picture: franchise(fonts), webp },
+    { file: join(OUT, 'bottom_info.webp'), picture: bottomInfo(fonts), transparent: true, webp },
+  ]),
+);

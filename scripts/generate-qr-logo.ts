@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-const OUT = join(__dirname, '..', 'src', 'assets', 'images');
+import { IMAGES, run } from './art/render';
 
 // A teal disc with a white ring and the letter П built from bars, so no font is needed.
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
@@ -18,7 +18,7 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
   <path d="M36 32 H84 V88 H72 V43 H48 V88 H36 Z" fill="#ffffff"/>
 </svg>`;
 
-async function main() {
+run(async () => {
   for (const [suffix, side] of [
     ['', 40],
     ['@2x', 80],
@@ -27,8 +27,6 @@ async function main() {
     await sharp(Buffer.from(SVG), { density: 72 * (side / 120) * 4 })
       .resize(side, side)
       .png({ compressionLevel: 9 })
-      .toFile(join(OUT, `qr_logo${suffix}.png`));
+      .toFile(join(IMAGES, `qr_logo${suffix}.png`));
   }
-}
-
-void main();
+});

@@ -2,30 +2,24 @@
 // ground: a samovar-style tea glass and a hookah in thin line work, rising steam) and renders it
 // to WebP in headless Chromium, at the size of the other formats' banners.
 // Run: npx tsx scripts/generate-tollis-banner.ts — the output is committed.
-import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-import sharp from 'sharp';
+import { linearSequence } from './art/random';
+import { IMAGES, render, run, SMOOTH } from './art/render';
+import {
+  banner as bannerGround,
+  BANNER,
+  EMBER,
+  f,
+  lineArt,
+  type Picture,
+  smokeStroke,
+} from './art/svg';
 
-const OUT = join(__dirname, '..', 'src', 'assets', 'images', 'banner_tollis.webp');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const W = 1280;
-const H = 720;
+const { width: W, height: H } = BANNER;
 const LIGHT = '#db9e62';
 const DARK = '#6c492d';
-const EMBER = '#ffb36b';
-
-const f = (v: number) => v.toFixed(1);
-
-// A fixed sequence, so that every run draws the same picture.
-function sequence(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
-}
+const STEAM = '#f3d9bd';
 
 /** A wavy rising line through evenly spaced heights. */
 function steam(x: number, sway: number, phase: number, top: number): string {
@@ -47,10 +41,12 @@ function plumes(rnd: () => number): string {
     const x = W * (0.06 + (0.88 * (i + rnd())) / 7);
     const sway = 40 + rnd() * 70;
     const phase = rnd() * Math.PI * 2;
-    const wide = `<path d="${steam(x, sway, phase, -60)}" stroke="#f3d9bd" stroke-width="${f(70 + rnd() * 70)}" stroke-opacity="${(0.05 + rnd() * 0.06).toFixed(2)}" fill="none" stroke-linecap="round" filter="url(#soft)"/>`;
+    const d = steam(x, sway, phase, -60);
+    const wide = smokeStroke(d, STEAM, 70 + rnd() * 70, 0.05 + rnd() * 0.06, 'soft');
     const fine = Array.from({ length: 3 }, (_, k) => {
       const shift = (k - 1) * 0.5 + rnd() * 0.2;
-      return `<path d="${steam(x + shift * 14, sway, phase + shift, -40)}" stroke="#f3d9bd" stroke-width="${f(1.2 + rnd() * 1.6)}" stroke-opacity="${(0.12 + rnd() * 0.2).toFixed(2)}" fill="none" stroke-linecap="round" filter="url(#hair)"/>`;
+      const strand = steam(x + shift * 14, sway, phase + shift, -40);
+      return smokeStroke(strand, STEAM, 1.2 + rnd() * 1.6, 0.12 + rnd() * 0.2, 'hair');
     }).join('');
     return wide + fine;
   }).join('');
@@ -58,34 +54,30 @@ function plumes(rnd: () => number): string {
 
 /** A pear-shaped tea glass on its saucer, with a thin wisp of steam. */
 function teaGlass(cx: number, base: number, s: number): string {
-  const x = (v: number) => f(cx + v * s);
-  const y = (v: number) => f(base - v * s);
-  return `<g fill="none" stroke="#ffffff" stroke-opacity="0.45" stroke-width="${f(2.4 * s)}" stroke-linecap="round" stroke-linejoin="round">
-    <ellipse cx="${x(0)}" cy="${y(0)}" rx="${f(110 * s)}" ry="${f(14 * s)}"/>
-    <path d="M${x(-46)} ${y(200)} C${x(-30)} ${y(160)} ${x(-20)} ${y(140)} ${x(-40)} ${y(100)} C${x(-64)} ${y(50)} ${x(-40)} ${y(14)} ${x(0)} ${y(14)} C${x(40)} ${y(14)} ${x(64)} ${y(50)} ${x(40)} ${y(100)} C${x(20)} ${y(140)} ${x(30)} ${y(160)} ${x(46)} ${y(200)}"/>
-    <path d="M${x(-38)} ${y(86)} C${x(-14)} ${y(96)} ${x(14)} ${y(78)} ${x(38)} ${y(86)}" stroke="${LIGHT}" stroke-opacity="0.8"/>
-    <path d="M${x(-4)} ${y(226)} C${x(-24)} ${y(260)} ${x(18)} ${y(280)} ${x(-2)} ${y(318)}" stroke-opacity="0.3"/>
-  </g>`;
+  return lineArt(cx, base, s, { color: '#ffffff', opacity: 0.45, width: 2.4 }, (x, y) => [
+    `<ellipse cx="${x(0)}" cy="${y(0)}" rx="${f(110 * s)}" ry="${f(14 * s)}"/>`,
+    `<path d="M${x(-46)} ${y(200)} C${x(-30)} ${y(160)} ${x(-20)} ${y(140)} ${x(-40)} ${y(100)} C${x(-64)} ${y(50)} ${x(-40)} ${y(14)} ${x(0)} ${y(14)} C${x(40)} ${y(14)} ${x(64)} ${y(50)} ${x(40)} ${y(100)} C${x(20)} ${y(140)} ${x(30)} ${y(160)} ${x(46)} ${y(200)}"/>`,
+    `<path d="M${x(-38)} ${y(86)} C${x(-14)} ${y(96)} ${x(14)} ${y(78)} ${x(38)} ${y(86)}" stroke="${LIGHT}" stroke-opacity="0.8"/>`,
+    `<path d="M${x(-4)} ${y(226)} C${x(-24)} ${y(260)} ${x(18)} ${y(280)} ${x(-2)} ${y(318)}" stroke-opacity="0.3"/>`,
+  ]);
 }
 
 /** The chain's hookah, smaller, with a glowing coal. */
 function hookah(cx: number, base: number, s: number): string {
-  const x = (v: number) => f(cx + v * s);
-  const y = (v: number) => f(base - v * s);
-  return `<g fill="none" stroke="#ffffff" stroke-opacity="0.4" stroke-width="${f(2.4 * s)}" stroke-linecap="round" stroke-linejoin="round">
-    <circle cx="${x(0)}" cy="${y(330)}" r="${f(30 * s)}" fill="url(#coal)" stroke="none"/>
-    <path d="M${x(-26)} ${y(316)} L${x(26)} ${y(316)} L${x(16)} ${y(284)} L${x(-16)} ${y(284)} Z"/>
-    <path d="M${x(-50)} ${y(276)} L${x(50)} ${y(276)}"/>
-    <path d="M${x(0)} ${y(276)} L${x(0)} ${y(130)}"/>
-    <circle cx="${x(0)}" cy="${y(226)}" r="${f(9 * s)}"/>
-    <circle cx="${x(0)}" cy="${y(180)}" r="${f(12 * s)}"/>
-    <path d="M${x(-12)} ${y(130)} C${x(-70)} ${y(118)} ${x(-70)} ${y(4)} ${x(0)} ${y(0)} C${x(70)} ${y(4)} ${x(70)} ${y(118)} ${x(12)} ${y(130)}"/>
-    <path d="M${x(-4)} ${y(206)} C${x(-90)} ${y(200)} ${x(-120)} ${y(130)} ${x(-116)} ${y(60)} C${x(-114)} ${y(30)} ${x(-100)} ${y(14)} ${x(-88)} ${y(6)}"/>
-  </g>`;
+  return lineArt(cx, base, s, { color: '#ffffff', opacity: 0.4, width: 2.4 }, (x, y) => [
+    `<circle cx="${x(0)}" cy="${y(330)}" r="${f(30 * s)}" fill="url(#coal)" stroke="none"/>`,
+    `<path d="M${x(-26)} ${y(316)} L${x(26)} ${y(316)} L${x(16)} ${y(284)} L${x(-16)} ${y(284)} Z"/>`,
+    `<path d="M${x(-50)} ${y(276)} L${x(50)} ${y(276)}"/>`,
+    `<path d="M${x(0)} ${y(276)} L${x(0)} ${y(130)}"/>`,
+    `<circle cx="${x(0)}" cy="${y(226)}" r="${f(9 * s)}"/>`,
+    `<circle cx="${x(0)}" cy="${y(180)}" r="${f(12 * s)}"/>`,
+    `<path d="M${x(-12)} ${y(130)} C${x(-70)} ${y(118)} ${x(-70)} ${y(4)} ${x(0)} ${y(0)} C${x(70)} ${y(4)} ${x(70)} ${y(118)} ${x(12)} ${y(130)}"/>`,
+    `<path d="M${x(-4)} ${y(206)} C${x(-90)} ${y(200)} ${x(-120)} ${y(130)} ${x(-116)} ${y(60)} C${x(-114)} ${y(30)} ${x(-100)} ${y(14)} ${x(-88)} ${y(6)}"/>`,
+  ]);
 }
 
-function banner(): string {
-  const rnd = sequence(4);
+function banner(): Picture {
+  const rnd = linearSequence(4);
   // A band of little diamonds, like the pattern of a tea-house rug.
   const diamonds = Array.from({ length: 16 }, (_, i) => {
     const cx = 80 + i * 34;
@@ -96,58 +88,20 @@ function banner(): string {
     const r = 150 + i * 55;
     return `<circle cx="${f(W * 0.78)}" cy="${f(H * 0.46)}" r="${r}" fill="none" stroke="${i % 2 ? EMBER : LIGHT}" stroke-opacity="${(0.4 - i * 0.07).toFixed(2)}" stroke-width="${i % 2 ? 1.5 : 2}"${i % 2 ? ' stroke-dasharray="3 11"' : ''}/>`;
   }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#1f140c"/>
-      <stop offset="1" stop-color="#4e3421"/>
-    </linearGradient>
-    <radialGradient id="glow" cx="0.72" cy="0.38" r="0.6">
-      <stop offset="0" stop-color="${LIGHT}" stop-opacity="0.75"/>
-      <stop offset="1" stop-color="${LIGHT}" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="ember" cx="0.15" cy="0.95" r="0.5">
-      <stop offset="0" stop-color="${EMBER}" stop-opacity="0.3"/>
-      <stop offset="1" stop-color="${EMBER}" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="coal">
-      <stop offset="0" stop-color="${EMBER}" stop-opacity="0.9"/>
-      <stop offset="1" stop-color="${EMBER}" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="vignette" cx="0.5" cy="0.5" r="0.75">
-      <stop offset="0.55" stop-color="#000" stop-opacity="0"/>
-      <stop offset="1" stop-color="#000" stop-opacity="0.55"/>
-    </radialGradient>
-    <filter id="soft" filterUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}"><feGaussianBlur stdDeviation="16"/></filter>
-    <filter id="hair" filterUnits="userSpaceOnUse" x="0" y="0" width="${W}" height="${H}"><feGaussianBlur stdDeviation="0.8"/></filter>
-  </defs>
-  <rect width="${W}" height="${H}" fill="url(#bg)"/>
-  <rect width="${W}" height="${H}" fill="url(#glow)"/>
-  <rect width="${W}" height="${H}" fill="url(#ember)"/>
-  <rect width="${W}" height="${H}" fill="${DARK}" fill-opacity="0.18"/>
-  ${plumes(rnd)}
-  ${arcs}
-  ${diamonds}
-  ${hookah(W * 0.3, H * 0.9, 1.35)}
-  ${teaGlass(W * 0.78, H * 0.82, 1.3)}
-  <rect width="${W}" height="${H}" fill="url(#vignette)"/>
-</svg>`;
+  return bannerGround({
+    from: '#1f140c',
+    to: '#4e3421',
+    glow: { color: LIGHT, opacity: 0.75, cx: 0.72, cy: 0.38 },
+    ember: { opacity: 0.3, cx: 0.15 },
+    layers: [
+      `<rect width="${W}" height="${H}" fill="${DARK}" fill-opacity="0.18"/>`,
+      plumes(rnd),
+      arcs,
+      diamonds,
+      hookah(W * 0.3, H * 0.9, 1.35),
+      teaGlass(W * 0.78, H * 0.82, 1.3),
+    ],
+  });
 }
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
-  try {
-    const page = await browser.newPage({ viewport: { width: W, height: H } });
-    await page.setContent(`<html><body style="margin:0">${banner()}</body></html>`);
-    const shot = await page.locator('svg').screenshot();
-    await sharp(shot).webp({ quality: 82, effort: 6, smartSubsample: true }).toFile(OUT);
-    console.info(`banner_tollis.webp: ${(statSync(OUT).size / 1024).toFixed(0)} KB`);
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+run(() => render([{ file: join(IMAGES, 'banner_tollis.webp'), picture: banner(), webp: SMOOTH }]));

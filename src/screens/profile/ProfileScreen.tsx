@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { readUserData } from '@/api/userData';
@@ -50,8 +50,11 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
     scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
   }));
 
+  // The page opens beside the feed, off screen: its blocks are drawn just after the first
+  // frame, so that the feed's first page is asked for and drawn sooner.
+  const drawBlocks = useDeferredValue(true, false);
+
   const shownName = typeof name === 'string' ? name.trim() : '';
-  const mail = config.SUPPORT_EMAIL;
 
   return (
     <ScrollView
@@ -87,6 +90,16 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
         </Pressable>
       </Row>
 
+      {drawBlocks ? <ProfileBlocks styles={styles} /> : null}
+    </ScrollView>
+  );
+}
+
+function ProfileBlocks({ styles }: { styles: ReturnType<typeof makeStyles> }) {
+  const navigation = useNavigation<Navigation>();
+  const mail = config.SUPPORT_EMAIL;
+  return (
+    <>
       <BonusCard />
 
       <Card style={styles.block}>
@@ -125,7 +138,7 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
           Написать в поддержку
         </CustomButton>
       ) : null}
-    </ScrollView>
+    </>
   );
 }
 

@@ -75,21 +75,32 @@ describe('start-up', () => {
     expect(http.history.get[0].headers?.AppLoading).toBeUndefined();
   });
 
-  it.each([
-    ['a 401', (mock: MockAdapter) => mock.onGet('/user/data').reply(401)],
-    ['a time-out', (mock: MockAdapter) => mock.onGet('/user/data').timeout()],
-    [
-      'an answer without userData',
-      (mock: MockAdapter) => mock.onGet('/user/data').reply(200, { error: false, data: {} }),
-    ],
-  ])('signs out after %s', async (_case, answer) => {
+  it('signs out after a 401', async () => {
     await appStorage.setItem('authToken', 'stored');
-    answer(http);
+    http.onGet('/user/data').reply(401);
     renderApp();
     setConnection(true);
     expect(await screen.findByTestId('screen-PhoneScreen')).toBeTruthy();
     await waitFor(() => expect(hideSplash).toHaveBeenCalled());
     expect(await appStorage.getItem('authToken')).toBeNull();
+  });
+
+  it.each([
+    ['a time-out', (mock: MockAdapter) => mock.onGet('/user/data').timeout()],
+    ['a 500', (mock: MockAdapter) => mock.onGet('/user/data').reply(500, {})],
+    ['an error page', (mock: MockAdapter) => mock.onGet('/user/data').reply(200, '<html>')],
+    [
+      'an answer without userData',
+      (mock: MockAdapter) => mock.onGet('/user/data').reply(200, { error: false, data: null }),
+    ],
+  ])('keeps the stored sign-in and opens the home after %s', async (_case, answer) => {
+    await appStorage.setItem('authToken', 'stored');
+    answer(http);
+    renderApp();
+    setConnection(true);
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(store.getState().app.authToken).toBe('stored');
+    expect(await appStorage.getItem('authToken')).toBe('stored');
   });
 
   it('keeps the splash and the token when the server cannot be reached, and checks again later', async () => {

@@ -46,6 +46,11 @@ export function createFCMChannel(): void {
     .catch(() => undefined);
 }
 
+async function readStoredToken(): Promise<{ authToken: string; userData?: undefined } | null> {
+  const authToken = await appStorage.getItem('authToken').catch(() => null);
+  return authToken ? { authToken } : null;
+}
+
 export async function checkUserAuth(): Promise<void> {
   let result: AuthResult;
   try {
@@ -62,14 +67,23 @@ export async function checkUserAuth(): Promise<void> {
   }
   // Without a connection nothing is decided: the splash stays until a later check.
   if (typeof result === 'string' && result.toLowerCase().includes('network')) return;
-  if (typeof result === 'object' && result.userData) {
-    await store.dispatch(updateProfile(result.userData));
+  // Only a refused token signs out: a server that answers badly for a moment (an error page, a
+  // broken or empty answer, a time-out) must not cost the member the stored sign-in. The
+  // screens then load and report for themselves.
+  const stored =
+    typeof result === 'object'
+      ? result
+      : typeof result === 'string' && !result.includes('401')
+        ? await readStoredToken()
+        : null;
+  if (stored) {
+    if (stored.userData) await store.dispatch(updateProfile(stored.userData));
     try {
-      await store.dispatch(appLogin(result.authToken));
+      await store.dispatch(appLogin(stored.authToken));
     } catch (error) {
       // Saving the token it has just read failed: the member is let in for this run.
       reportStorageFailure(error);
-      store.dispatch({ type: AppActionTypes.LOGIN, payload: result.authToken });
+      store.dispatch({ type: AppActionTypes.LOGIN, payload: stored.authToken });
       hideSplash();
     }
     return;

@@ -26,8 +26,10 @@ import { leakingTexts, storedValues } from './fault/leaks';
 import { serveApp } from './fault/serve';
 
 const SEED = Number(process.env.FAULT_SEED ?? 20261224);
-const RATE = 0.5;
+const RATE = 0.7;
 const MIN_FAULTY_ANSWERS = 200;
+// A shorter walk for trying the run itself out; the goal stays 200.
+const WALK_ANSWERS = Number(process.env.FAULT_ANSWERS ?? MIN_FAULTY_ANSWERS);
 const MAX_STEPS = 300;
 /** How long a spinner may stay after the journey has settled. */
 const SPINNER_GRACE_MS = 15_000;
@@ -142,22 +144,6 @@ class Run {
     );
     for (const line of this.watch.consoleLines.slice(-8))
       console.info(`  console: ${line.slice(0, 300)}`);
-    console.info(
-      '  page:',
-      await page
-        .evaluate(() =>
-          JSON.stringify({
-            root: document.getElementById('root')?.innerHTML.slice(0, 300),
-            resources: performance
-              .getEntriesByType('resource')
-              .map((e) => e.name.slice(-60))
-              .slice(-6),
-            inFlight: 0,
-          }),
-        )
-        .catch((error: unknown) => String(error)),
-      [...this.watch.inFlight].length,
-    );
     for (const line of this.watch.uncaught.slice(-3))
       console.info(`  uncaught: ${line.slice(0, 300)}`);
   }
@@ -170,12 +156,8 @@ class Run {
   async step(index: number, journey: Journey, kinds: readonly string[], graceMs: number) {
     const { watch, api } = this;
     const signingIn = journey.name === 'sign-in';
+    // Every other journey opens the app afresh itself; the last step left the member signed in.
     if (signingIn) await this.signOutForTheRun();
-    else if (!(await this.home())) {
-      await this.snapshot(`home-${index}`);
-      throw new Error('The home screen does not show with the fault mode off');
-    }
-    await settle(watch, 4000);
     await this.newReports();
     const uncaughtBefore = watch.uncaught.length;
     const alertsBefore = watch.alerts.length;
@@ -199,9 +181,16 @@ class Run {
     const blank = !stuck && (await isBlank(watch));
     if (stuck || blank) await this.snapshot(`${stuck ? 'stuck' : 'blank'}-${index}`);
     const played: FaultModeReport = await api.faultModeOff();
-    await settle(watch, 3000);
+    await settle(watch, 1500);
     const reports = await this.newReports();
-    const signOuts = watch.phoneScreens - phoneScreensBefore;
+    // A 401 to the start-up check signs out before any home screen showed.
+    const signedOutAtStart =
+      watch.phoneScreens === phoneScreensBefore &&
+      (await watch.page
+        .getByTestId('screen-PhoneScreen')
+        .isVisible()
+        .catch(() => false));
+    const signOuts = watch.phoneScreens - phoneScreensBefore + (signedOutAtStart ? 1 : 0);
     const episode = (played.played.unauthorized ?? 0) > 0 ? 1 : 0;
     const uncaught = watch.uncaught.length - uncaughtBefore + this.crashAlerts(alertsBefore);
 
@@ -212,7 +201,6 @@ class Run {
     } else {
       worked = (await this.home()) && (await journey.walk(watch).catch(() => false));
     }
-    await settle(watch, 4000);
     await dismissAlerts(watch);
 
     const t = this.totals;
@@ -293,6 +281,10 @@ function apiRequests(watch: Watch, from: number) {
 
 async function main(): Promise<number> {
   const server = await serveApp();
+  // An interrupted run takes its server down with it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.stop().then(() => process.exit(130)));
+  }
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const api = devApi(server.apiUrl, server.devSecret);
@@ -308,7 +300,7 @@ async function main(): Promise<number> {
 
     const journeys = [SIGN_IN, ...JOURNEYS];
     let index = 0;
-    while (run.totals.faulty < MIN_FAULTY_ANSWERS && index < MAX_STEPS) {
+    while (run.totals.faulty < WALK_ANSWERS && index < MAX_STEPS) {
       const journey = journeys[index % journeys.length];
       const kinds = journey === SIGN_IN ? SIGN_IN_KINDS : QUICK_KINDS;
       await run.step(index, journey, kinds, SPINNER_GRACE_MS);

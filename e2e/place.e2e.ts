@@ -62,8 +62,10 @@ async function openVenuesPage(page: Page): Promise<Locator> {
   return places;
 }
 
+/** A venue of a list: its button is named by its mark, title and address. */
 function venueItem(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true });
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^(В избранном )?${escaped} `) });
 }
 
 async function openFromSearch(page: Page, words: string, title: string): Promise<void> {
@@ -74,67 +76,75 @@ async function openFromSearch(page: Page, words: string, title: string): Promise
   await expect(placePage(page)).toBeVisible();
 }
 
-test('a venue opens from the venues page with its blocks, keeps its favourite mark and opens its news', async ({
-  page,
-  api,
-}) => {
-  test.setTimeout(120_000);
-  await signIn(page, api, PHONES.full);
-  await openVenuesPage(page);
-
-  const viewRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/institution/view'))
-      viewRequests.push(request.url());
+test.describe('standing on the Arbat', () => {
+  // The list is sorted by distance, so the nearest venue is the first one.
+  test.use({
+    geolocation: { latitude: 55.7503, longitude: 37.5925 },
+    permissions: ['geolocation'],
   });
-  await venueItem(page, ARBAT_TITLE).click();
-  const venue = placePage(page);
-  await expect(venue.getByText(ARBAT_TITLE, { exact: true })).toBeVisible();
-  await expect(venue.getByText('Москва, ул. Арбат, 24', { exact: true })).toBeVisible();
-  await expect(venue.getByText('Часы работы', { exact: true })).toBeAttached();
-  await expect(venue.getByText('Понедельник', { exact: true })).toBeAttached();
-  await expect(venue.getByText(/^\d{2}:\d{2}-\d{2}:\d{2}$/).first()).toBeAttached();
-  // The reviews preview holds one review card.
-  const panel = page.getByTestId('place-reviews-panel');
-  await expect(panel.locator('[data-testid^="review-"]').first()).toBeAttached();
-  // One record request, at the window's pixel width.
-  expect(viewRequests).toHaveLength(1);
-  const asked = new URL(viewRequests[0]);
-  const ratio = await page.evaluate(() => window.devicePixelRatio);
-  expect(asked.searchParams.get('imageWidth')).toBe(String(Math.floor(390 * ratio)));
-  await settle(page);
-  await shootPage(page, 'place-full');
-  await expectAccessible(page, 'the venue page');
 
-  const favourite = page.getByTestId('place-favorite');
-  await expect(favourite).toHaveText('Добавить в избранное');
-  await favourite.click();
-  await expect(favourite).toHaveText('Удалить из избранного');
-  await page.getByTestId('place-close').click();
-  await expect(placePage(page)).toHaveCount(0);
-  await venueItem(page, ARBAT_TITLE).click();
-  await expect(page.getByTestId('place-favorite')).toHaveText('Удалить из избранного');
+  test('a venue opens from the venues page with its blocks, keeps its favourite mark and opens its news', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page, api, PHONES.full);
+    await openVenuesPage(page);
 
-  await page.getByTestId('place-contact').click();
-  const call = page.getByText('Позвонить в заведение', { exact: true });
-  await expect(call).toBeVisible();
-  await expect(page.getByText('Отмена', { exact: true })).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, 'place-contact-light.png') });
-  await expectAccessible(page, 'the contact sheet');
-  await page.getByText('Отмена', { exact: true }).click();
-  await expect(call).toHaveCount(0);
+    const viewRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/institution/view'))
+        viewRequests.push(request.url());
+    });
+    await venueItem(page, ARBAT_TITLE).click();
+    const venue = placePage(page);
+    await expect(venue.getByText(ARBAT_TITLE, { exact: true })).toBeVisible();
+    await expect(venue.getByText('Москва, ул. Арбат, 24', { exact: true })).toBeVisible();
+    await expect(venue.getByText('Часы работы', { exact: true })).toBeAttached();
+    await expect(venue.getByText('Понедельник', { exact: true })).toBeAttached();
+    await expect(venue.getByText(/^\d{2}:\d{2}-\d{2}:\d{2}$/).first()).toBeAttached();
+    // The reviews preview holds one review card.
+    const panel = page.getByTestId('place-reviews-panel');
+    await expect(panel.locator('[data-testid^="review-"]').first()).toBeAttached();
+    // One record request, at the window's pixel width.
+    expect(viewRequests).toHaveLength(1);
+    const asked = new URL(viewRequests[0]);
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    expect(asked.searchParams.get('imageWidth')).toBe(String(Math.floor(390 * ratio)));
+    await settle(page);
+    await shootPage(page, 'place-full');
+    await expectAccessible(page, 'the venue page');
 
-  const news = page.locator('[data-testid^="place-news-"]').first();
-  await news.scrollIntoViewIfNeeded();
-  const newsTitle = (await news.getAttribute('aria-label')) ?? '';
-  expect(newsTitle).not.toBe('');
-  await news.click();
-  const item = page.getByTestId('screen-FeedDetailsScreen');
-  await expect(item).toBeVisible();
-  await expect(item.getByText(newsTitle, { exact: true })).toBeVisible();
-  await settle(page);
-  await expectAccessible(page, 'the news item');
+    const favourite = page.getByTestId('place-favorite');
+    await expect(favourite).toHaveText('Добавить в избранное');
+    await favourite.click();
+    await expect(favourite).toHaveText('Удалить из избранного');
+    await page.getByTestId('place-close').click();
+    await expect(placePage(page)).toHaveCount(0);
+    await venueItem(page, ARBAT_TITLE).click();
+    await expect(page.getByTestId('place-favorite')).toHaveText('Удалить из избранного');
+
+    await page.getByTestId('place-contact').click();
+    const call = page.getByText('Позвонить в заведение', { exact: true });
+    await expect(call).toBeVisible();
+    await expect(page.getByText('Отмена', { exact: true })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'place-contact-light.png') });
+    await expectAccessible(page, 'the contact sheet');
+    await page.getByText('Отмена', { exact: true }).click();
+    await expect(call).toHaveCount(0);
+
+    const news = page.locator('[data-testid^="place-news-"]').first();
+    await news.scrollIntoViewIfNeeded();
+    const newsTitle = (await news.getAttribute('aria-label')) ?? '';
+    expect(newsTitle).not.toBe('');
+    await news.click();
+    const item = page.getByTestId('screen-FeedDetailsScreen');
+    await expect(item).toBeVisible();
+    await expect(item.getByText(newsTitle, { exact: true })).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'the news item');
+  });
 });
 
 test('a venue with the fewest blocks, and a venue page whose record failed to load', async ({

@@ -43,8 +43,6 @@ describe('catchError classification', () => {
   });
 
   it('signs out on any text with 401, without alert or report', async () => {
-    // The sign-out's own deletion meets the token the server no longer takes.
-    http.onPost('/notifications/delete-token').reply(401);
     await catchError({ errorText: 'Баланс 401 бонус', viewAlert: true });
     await flush();
     expect(store.getState().app.authToken).toBeNull();

@@ -22,11 +22,20 @@ export const appLogin =
 // itself, join the sign-out already running instead of starting another deletion.
 let runningLogout: Promise<void> | null = null;
 
-async function logout(dispatch: AppDispatch, getState: () => RootState): Promise<void> {
+export type LogoutOptions = {
+  /** The server has ended the sign-in already (a 401, a deleted account). */
+  endedByServer?: boolean;
+};
+
+async function logout(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  { endedByServer = false }: LogoutOptions,
+): Promise<void> {
   const { authToken, fcmToken } = getState().app;
-  // The deletion also ends the sign-in on the server, so it goes out with or without a push
-  // token; with one, the device stops getting the member's pushes as well.
-  if (authToken || fcmToken) {
+  // The deletion stops the device's pushes and ends the sign-in on the server: with a push
+  // token it always goes out; without one only while the server still takes the sign-in.
+  if (fcmToken || (authToken && !endedByServer)) {
     try {
       await apiPost({
         url: fcmToken
@@ -48,12 +57,14 @@ async function logout(dispatch: AppDispatch, getState: () => RootState): Promise
   hideSplash();
 }
 
-export const appLogout = (): Thunk => (dispatch, getState) => {
-  runningLogout ??= logout(dispatch, getState).finally(() => {
-    runningLogout = null;
-  });
-  return runningLogout;
-};
+export const appLogout =
+  (options: LogoutOptions = {}): Thunk =>
+  (dispatch, getState) => {
+    runningLogout ??= logout(dispatch, getState, options).finally(() => {
+      runningLogout = null;
+    });
+    return runningLogout;
+  };
 
 export const changeAppTheme =
   (choice: ThemeChoice): Thunk =>
@@ -99,5 +110,7 @@ export const ActionCreators = {
 // A 401 signs out the member who is signed in; with nobody signed in (the start-up check runs
 // before the token reaches the store) the caller's own sign-out does the work.
 setSignOutHandler(() => {
-  if (store.getState().app.authToken || runningLogout) void store.dispatch(appLogout());
+  if (store.getState().app.authToken || runningLogout) {
+    void store.dispatch(appLogout({ endedByServer: true }));
+  }
 });

@@ -55,8 +55,6 @@ describe('SettingsScreen', () => {
 
   it('deletes the account after "Да" and signs out', async () => {
     http.onPost('/user/delete').reply(200, { error: false, data: true });
-    // The deleted account's token is no longer taken.
-    http.onPost('/notifications/delete-token').reply(401);
     const { store } = openSettings();
     fireEvent.press(screen.getByText('Удаление аккаунта'));
     expect(lastAlert()).toMatchObject({ title: '', message: DELETE_QUESTION });
@@ -66,10 +64,8 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('Удаление аккаунта'));
     pressAlertButton('Да');
     await waitFor(() => expect(store.getState().app.authToken).toBeNull());
-    expect(http.history.post.map((request) => request.url)).toEqual([
-      '/user/delete',
-      '/notifications/delete-token',
-    ]);
+    // The deletion ended the sign-in on the server: nothing more is sent.
+    expect(http.history.post.map((request) => request.url)).toEqual(['/user/delete']);
   });
 
   it.each([

@@ -48,7 +48,8 @@ export function SettingsScreen() {
         errorCallback: (data) => showNotDone(DELETE_FAILED, data),
       });
       if (!answer) return;
-      if (answer.data) await appLogout();
+      // Deleting the account ended every sign-in of it on the server.
+      if (answer.data) await appLogout({ endedByServer: true });
       else showNotDone(DELETE_FAILED, undefined);
     } catch {
       // The client has told the member what went wrong; the account stays.

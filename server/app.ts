@@ -20,12 +20,7 @@ import { randomToken, sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
 import { DEVELOPMENT_CODE_LIMITS, PRODUCTION_CODE_LIMITS } from './records/codes';
 import { registerAuth } from './routes/auth';
-import {
-  type FaultModeKind,
-  playCuttingFault,
-  spoilAnswer,
-  spoilsAnswer,
-} from './lib/faultMode';
+import { type FaultModeKind, playCuttingFault, spoilAnswer, spoilsAnswer } from './lib/faultMode';
 import { anyFaults, drawFaultMode, playFault, registerDev } from './routes/dev';
 import { registerEvents } from './routes/events';
 import { registerPictures } from './routes/pictures';
@@ -228,7 +223,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (idle > RENEW_AFTER_MS) {
       try {
-        await db.updateTable('tokens').set({ used_at: ctx.now() }).where('hash', '=', hash).execute();
+        await db
+          .updateTable('tokens')
+          .set({ used_at: ctx.now() })
+          .where('hash', '=', hash)
+          .execute();
       } catch (error) {
         // A busy database must not refuse a valid token: the renewal waits for the next use.
         if (!isBusy(error)) throw error;

@@ -92,7 +92,9 @@ function startPrimary(workers: number): void {
       console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
     }
     const shown = host.includes(':') ? `[${host}]` : host;
-    console.info(`Palva server listening on http://${shown}:${message.port} (${workers} processes)`);
+    console.info(
+      `Palva server listening on http://${shown}:${message.port} (${workers} processes)`,
+    );
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
@@ -108,7 +110,9 @@ function startPrimary(workers: number): void {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
       return;
     }
-    console.error(`Server process ${worker.process.pid} exited (${code ?? signal}); starting another`);
+    console.error(
+      `Server process ${worker.process.pid} exited (${code ?? signal}); starting another`,
+    );
     fork();
   });
   const stop = () => {

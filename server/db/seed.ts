@@ -59,11 +59,7 @@ export async function isSeeded(db: Db): Promise<boolean> {
 type Row<T extends keyof Tables> = { [K in keyof Tables[T]]?: unknown };
 
 /** Inserts rows in a few large statements, within what either engine binds at once. */
-async function insertMany<T extends keyof Tables>(
-  db: Db,
-  table: T,
-  rows: Row<T>[],
-): Promise<void> {
+async function insertMany<T extends keyof Tables>(db: Db, table: T, rows: Row<T>[]): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]).length;
   const perStatement = Math.max(1, Math.floor(30_000 / columns));
@@ -293,8 +289,9 @@ async function seedMoreVenues(
   await insertMany(db, 'events', eventRows);
 }
 
-const hoursRow = (rows: Row<'venue_hours'>[]) => (id: number, day: number, open: string, close: string) =>
-  rows.push({ venue_id: id, day, open, close });
+const hoursRow =
+  (rows: Row<'venue_hours'>[]) => (id: number, day: number, open: string, close: string) =>
+    rows.push({ venue_id: id, day, open, close });
 
 const saleRow =
   (rows: Row<'venue_sales'>[]) =>
@@ -330,7 +327,13 @@ async function seedReference(db: Db): Promise<void> {
   await insertMany(
     db,
     'cities',
-    CITIES.map((c) => ({ id: c.id, name: c.name, name_lower: c.name.toLowerCase(), lat: c.lat, lon: c.lon })),
+    CITIES.map((c) => ({
+      id: c.id,
+      name: c.name,
+      name_lower: c.name.toLowerCase(),
+      lat: c.lat,
+      lon: c.lon,
+    })),
   );
   await insertMany(
     db,

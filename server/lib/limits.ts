@@ -58,7 +58,10 @@ export async function countEvent(db: Db, now: number, limits: readonly Limit[]):
 }
 
 export async function pruneEvents(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('limit_events').where('at', '<=', now - KEEP_MS).execute();
+  await db
+    .deleteFrom('limit_events')
+    .where('at', '<=', now - KEEP_MS)
+    .execute();
   // Past the cap, the oldest events go first.
   const oldestKept = await db
     .selectFrom('limit_events')

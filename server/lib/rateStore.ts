@@ -28,7 +28,10 @@ export function databaseRateStore(db: Db, now: () => number) {
       .executeTakeFirstOrThrow();
     counted += 1;
     if (counted % PRUNE_EVERY === 0) {
-      await db.deleteFrom('rate_windows').where('started_at', '<', at - 60 * 60 * 1000).execute();
+      await db
+        .deleteFrom('rate_windows')
+        .where('started_at', '<', at - 60 * 60 * 1000)
+        .execute();
     }
     return { current: Number(row.count), ttl: Number(row.started_at) + windowMs - at };
   }

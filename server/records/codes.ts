@@ -175,7 +175,10 @@ export async function sendCode(
       .execute();
     await countEvent(trx, now, limits);
     // Codes nobody can use any more are of no use to keep.
-    await trx.deleteFrom('codes').where('expires_at', '<', now - hours(24)).execute();
+    await trx
+      .deleteFrom('codes')
+      .where('expires_at', '<', now - hours(24))
+      .execute();
     // There is no SMS gateway here: in development the code goes to the outbox (and the
     // console); in production it is nowhere, and nothing logs it.
     if (ctx.mode === 'development') await toOutbox(trx, phone, code, now);
@@ -207,7 +210,8 @@ async function toOutbox(db: Db, phone: string, code: string, now: number): Promi
     .limit(1)
     .offset(OUTBOX_LIMIT - 1)
     .executeTakeFirst();
-  if (oldestKept) await db.deleteFrom('dev_outbox').where('sent_at', '<', oldestKept.sent_at).execute();
+  if (oldestKept)
+    await db.deleteFrom('dev_outbox').where('sent_at', '<', oldestKept.sent_at).execute();
 }
 
 /** Checks a typed code against the pending one; a wrong code uses up one try. */

@@ -135,7 +135,11 @@ async function allHours(ctx: Context): Promise<Map<number, Hours[]>> {
   return loading;
 }
 
-async function favoritesOf(ctx: Context, memberId: number, venueIds: number[]): Promise<Set<number>> {
+async function favoritesOf(
+  ctx: Context,
+  memberId: number,
+  venueIds: number[],
+): Promise<Set<number>> {
   if (venueIds.length === 0) return new Set();
   const rows = await ctx.db
     .selectFrom('favorites')
@@ -202,7 +206,11 @@ export type PlaceDetail = {
   events: { id: number; title: string; date: string; bgImg: string }[];
 };
 
-export async function hasVisited(ctx: Context, memberId: number, venueId: number): Promise<boolean> {
+export async function hasVisited(
+  ctx: Context,
+  memberId: number,
+  venueId: number,
+): Promise<boolean> {
   const row = await ctx.db
     .selectFrom('visits')
     .select('id')

@@ -163,7 +163,10 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
         if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
         const now = ctx.now();
-        await ctx.db.deleteFrom('newcomers').where('updated_at', '<', now - NEWCOMER_KEEP_MS).execute();
+        await ctx.db
+          .deleteFrom('newcomers')
+          .where('updated_at', '<', now - NEWCOMER_KEEP_MS)
+          .execute();
         await ctx.db
           .insertInto('newcomers')
           .values({

@@ -54,7 +54,8 @@ export async function playFault(
     .returning('remaining')
     .executeTakeFirst();
   if (!taken) return false;
-  if (Number(taken.remaining) <= 0) await db.deleteFrom('dev_faults').where('id', '=', fault.id).execute();
+  if (Number(taken.remaining) <= 0)
+    await db.deleteFrom('dev_faults').where('id', '=', fault.id).execute();
   switch (fault.kind as FaultKind) {
     case 'delay':
       await sleep(delayMs);

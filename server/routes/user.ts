@@ -66,8 +66,13 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const purchasesOf = async (memberId: number) =>
     Number(
-      (await db.selectFrom('members').select('purchases').where('id', '=', memberId).executeTakeFirst())
-        ?.purchases ?? 0,
+      (
+        await db
+          .selectFrom('members')
+          .select('purchases')
+          .where('id', '=', memberId)
+          .executeTakeFirst()
+      )?.purchases ?? 0,
     );
 
   app.get('/user/data', async (request) =>
@@ -98,7 +103,11 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
         throw badRequest('Поле «city_id» должно быть номером города');
       }
       const city = Number.isSafeInteger(body.city_id)
-        ? await db.selectFrom('cities').select('id').where('id', '=', body.city_id).executeTakeFirst()
+        ? await db
+            .selectFrom('cities')
+            .select('id')
+            .where('id', '=', body.city_id)
+            .executeTakeFirst()
         : undefined;
       if (!city) throw refuse('Город не найден');
       cityId = body.city_id;

@@ -30,7 +30,14 @@ import { cashbackFor } from '../records/loyalty';
 import { nearestVenues } from '../records/nearest';
 import { pictureUrl } from '../records/pictures';
 import { PUBLISH_DELAY_HOURS, reviewsOf } from '../records/reviews';
-import { detailOf, hasVisited, selectVenues, summariesOf, venueRow, type VenueRow } from '../records/venues';
+import {
+  detailOf,
+  hasVisited,
+  selectVenues,
+  summariesOf,
+  venueRow,
+  type VenueRow,
+} from '../records/venues';
 
 /** Within this, a second favourite toggle is taken for a repeat of the first. */
 const REPEAT_TOGGLE_MS = 2000;
@@ -100,7 +107,12 @@ type Sort = (typeof SORTS)[number];
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
   const { db, engine } = ctx;
 
-  const listPage = (order: 'default' | 'rating', formats: number[] | null, limit: number, offset: number) =>
+  const listPage = (
+    order: 'default' | 'rating',
+    formats: number[] | null,
+    limit: number,
+    offset: number,
+  ) =>
     selectVenues(db)
       .$if(formats !== null, (q) => q.where('v.format_id', 'in', formats!))
       .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
@@ -455,14 +467,16 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
         id: s.id,
         title: s.title,
         index,
-        data: items.filter((i) => i.subcategory_id === s.id).map((i) => ({
-          id: i.id,
-          title: i.title,
-          weight: i.weight,
-          price: i.price,
-          des: i.des,
-          img: i.has_image ? pictureUrl(origin, 'dish', i.id, 1, width) : '',
-        })),
+        data: items
+          .filter((i) => i.subcategory_id === s.id)
+          .map((i) => ({
+            id: i.id,
+            title: i.title,
+            weight: i.weight,
+            price: i.price,
+            des: i.des,
+            img: i.has_image ? pictureUrl(origin, 'dish', i.id, 1, width) : '',
+          })),
       })),
     );
   });
@@ -474,7 +488,8 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       .values({ member_id: request.memberId, venue_id: row.id, created_at: ctx.now() })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) throw refuse(`Бонус в «${row.title}» уже разблокирован`);
+    if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0)
+      throw refuse(`Бонус в «${row.title}» уже разблокирован`);
     return ok(`Бонус разблокирован в «${row.title}». Покажите QR-код официанту`);
   });
 
@@ -482,7 +497,12 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const q = (queryText(queryOf(request.query), 'q', 100) ?? '').trim().toLowerCase();
     if (q === '') {
       return ok(
-        await db.selectFrom('cities').select(['id', 'name', 'lat', 'lon']).orderBy('id').limit(50).execute(),
+        await db
+          .selectFrom('cities')
+          .select(['id', 'name', 'lat', 'lon'])
+          .orderBy('id')
+          .limit(50)
+          .execute(),
       );
     }
     const found = sql.ref('name_lower');
@@ -493,7 +513,10 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       .execute();
     // Names that start with the text first, then by name code point by code point, as either
     // engine's collation may order letters otherwise.
-    rows.sort((a, b) => Number(b.at === 1) - Number(a.at === 1) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    rows.sort(
+      (a, b) =>
+        Number(b.at === 1) - Number(a.at === 1) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
     return ok(rows.slice(0, 50).map(({ at: _at, ...city }) => city));
   });
 }

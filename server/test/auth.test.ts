@@ -60,10 +60,7 @@ describe('sign-in stages', () => {
     assert.doesNotMatch(stored, new RegExp(`^${code}$`));
     const token = dataOf<{ auth: string }>(await post(app, null, AUTH, { ...demo, code })).auth;
     assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM tokens WHERE hash = ?', token), 0);
-    assert.equal(
-      await valueOf(db, 'SELECT COUNT(*) FROM tokens WHERE hash = ?', sha256(token)),
-      1,
-    );
+    assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM tokens WHERE hash = ?', sha256(token)), 1);
   });
 
   it('counts wrong codes down and refuses the right one after five', async () => {
@@ -152,7 +149,11 @@ describe('sign-in stages', () => {
     );
     assert.ok(invitees.some((i) => i.phone === '79021112233'));
     // The invite code of the new member is six digits, for the telephone keypad.
-    const own = await valueOf(db, 'SELECT invite_code FROM members WHERE phone = ?', '+79021112233');
+    const own = await valueOf(
+      db,
+      'SELECT invite_code FROM members WHERE phone = ?',
+      '+79021112233',
+    );
     assert.match(String(own), /^\d{6}$/);
   });
 

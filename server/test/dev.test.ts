@@ -258,10 +258,7 @@ describe('seed', () => {
     const second = await makeServer(store);
     assert.equal(await valueOf(second.db, 'SELECT COUNT(*) FROM venues'), 60);
     assert.equal((await get(second.app, token, '/v6/user/data')).status, 200);
-    assert.equal(
-      await valueOf(second.db, 'SELECT COUNT(*) FROM favorites WHERE venue_id = 9'),
-      1,
-    );
+    assert.equal(await valueOf(second.db, 'SELECT COUNT(*) FROM favorites WHERE venue_id = 9'), 1);
     await second.app.close();
   });
 });

@@ -59,7 +59,9 @@ describe('several processes on one database', { skip }, () => {
     const messages: string[] = [];
     for (let n = 0; n < 6; n += 1) {
       const server = n % 2 === 0 ? a : b;
-      messages.push(dataOf<Refusal>(await post(server.app, null, AUTH, { ...demo, code: wrong })).message);
+      messages.push(
+        dataOf<Refusal>(await post(server.app, null, AUTH, { ...demo, code: wrong })).message,
+      );
     }
     assert.match(messages[4], /Попытки исчерпаны/);
     assert.equal(messages[5], 'Попытки исчерпаны. Запросите новый код');
@@ -91,7 +93,8 @@ describe('several processes on one database', { skip }, () => {
       url: '/v6/dev/faults',
       payload: { path: '/v6/city/list', kind: '404', count: 1 },
     });
-    const anonymous = (server: typeof a) => call(server.app, { method: 'GET', url: '/v6/city/list' });
+    const anonymous = (server: typeof a) =>
+      call(server.app, { method: 'GET', url: '/v6/city/list' });
     assert.equal((await anonymous(b)).status, 404);
     // Played once: the next answer is the route's own (no token: 401).
     assert.equal((await anonymous(a)).status, 401);

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import type { Context, ServerOptions } from './context';
 import { migrate, openStore } from './db/open';
+import { prepare } from './db/prepared';
 import { isSeeded, seed } from './db/seed';
 import { ApiError, REFUSAL_STATUS, refusal, refuse } from './lib/envelope';
 import { redactUrl } from './lib/http';
@@ -210,11 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const RENEW_AFTER_MS = 60 * 60 * 1000;
   const tokenOwner = async (token: string): Promise<number | undefined> => {
     const hash = sha256(token);
-    const row = await db
-      .selectFrom('tokens')
-      .select(['member_id', 'used_at'])
-      .where('hash', '=', hash)
-      .executeTakeFirst();
+    const row = await tokenRow.first(db, hash);
     if (!row) return undefined;
     const idle = ctx.now() - Number(row.used_at);
     if (idle > tokenLifetimeMs) {
@@ -242,13 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const phoneOf = async (request: FastifyRequest) => {
       const token = bearerOf(request);
       if (!token) return undefined;
-      const row = await db
-        .selectFrom('tokens as t')
-        .innerJoin('members as m', 'm.id', 't.member_id')
-        .select('m.phone')
-        .where('t.hash', '=', sha256(token))
-        .executeTakeFirst();
-      return row?.phone;
+      return (await tokenPhone.first(db, sha256(token)))?.phone;
     };
     app.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0];
@@ -300,6 +291,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   return app;
 }
+
+const tokenRow = prepare((db, hash: string) =>
+  db.selectFrom('tokens').select(['member_id', 'used_at']).where('hash', '=', hash),
+);
+
+const tokenPhone = prepare((db, hash: string) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select('m.phone')
+    .where('t.hash', '=', hash),
+);
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -119,7 +119,11 @@ export async function seed(
   if (venueCount > SITED_VENUES) {
     await seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds);
   }
-  if (engine === 'postgres') await moveCounters(db);
+  if (engine === 'postgres') {
+    await moveCounters(db);
+    // Fresh tables have no statistics yet; without them the planner guesses its joins.
+    await sql`ANALYZE ${sql.join(NUMBERED.map((table) => sql.table(table)))}`.execute(db);
+  }
 }
 
 /** Generated venues around the sited ones' cities, with hours, offers, metro, reviews and news. */

@@ -70,13 +70,16 @@ export async function nearestVenues(ctx: Context, query: NearQuery): Promise<Ven
     const b = box(query.lat, query.lon, km);
     let select = selectVenues(db).select(distance.as('distance_km'));
     if (!whole && engine === 'sqlite') {
-      // Overlap, not containment: the R*Tree keeps rounded-out boxes.
-      select = select
-        .innerJoin('venue_geo as g', 'g.id', 'v.id')
+      // The box is looked up first, each venue in it then by its id. Overlap, not containment:
+      // the R*Tree keeps rounded-out boxes.
+      const inBox = db
+        .selectFrom('venue_geo as g')
+        .select('g.id')
         .where('g.max_lat', '>=', b.minLat)
         .where('g.min_lat', '<=', b.maxLat)
         .where('g.max_lon', '>=', b.minLon)
         .where('g.min_lon', '<=', b.maxLon);
+      select = select.where('v.id', 'in', inBox);
     } else if (!whole) {
       select = select
         .where('v.lat', '>=', b.minLat)

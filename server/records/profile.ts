@@ -1,5 +1,6 @@
 // The member's own record, as GET /user/data and the last sign-in stage answer it.
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { plural } from '../lib/plural';
 import { daysBetween } from '../lib/time';
 import { cashbackFor } from './loyalty';
@@ -44,10 +45,8 @@ export function daysAgoText(days: number): string {
   return `${days} ${plural(days, 'день', 'дня', 'дней')} назад`;
 }
 
-export async function profileOf(ctx: Context, memberId: number, origin: string): Promise<Profile> {
-  const { db } = ctx;
-  const now = ctx.now();
-  const member: MemberRow | undefined = await db
+const memberRow = prepare((db, memberId: number) =>
+  db
     .selectFrom('members as m')
     .leftJoin('cities as c', 'c.id', 'm.city_id')
     .select([
@@ -63,35 +62,50 @@ export async function profileOf(ctx: Context, memberId: number, origin: string):
       'c.lat as city_lat',
       'c.lon as city_lon',
     ])
-    .where('m.id', '=', memberId)
-    .executeTakeFirst();
-  if (!member) throw new Error(`member ${memberId} is gone`);
+    .where('m.id', '=', memberId),
+);
 
-  const belovedRow = await db
+const belovedPoints = prepare((db, memberId: number) =>
+  db
     .selectFrom('wallets as w')
     .innerJoin('favorites as f', (join) =>
       join.onRef('f.member_id', '=', 'w.member_id').onRef('f.venue_id', '=', 'w.venue_id'),
     )
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('w.balance'), eb.lit(0)).as('total'))
-    .where('w.member_id', '=', memberId)
-    .executeTakeFirst();
-  const beloved = Number(belovedRow?.total ?? 0);
-  const promo = await db
+    .where('w.member_id', '=', memberId),
+);
+
+const latestPromo = prepare((db, memberId: number) =>
+  db
     .selectFrom('member_promo_codes')
     .select(['code', 'expires_at'])
     .where('member_id', '=', memberId)
     .orderBy('activated_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  const visit = await db
+    .limit(1),
+);
+
+const latestVisit = prepare((db, memberId: number) =>
+  db
     .selectFrom('visits as v')
     .innerJoin('venues as p', 'p.id', 'v.venue_id')
     .select(['v.type', 'v.points', 'v.visited_at', 'p.title'])
     .where('v.member_id', '=', memberId)
     .orderBy('v.visited_at', 'desc')
     .orderBy('v.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+export async function profileOf(ctx: Context, memberId: number, origin: string): Promise<Profile> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const member: MemberRow | undefined = await memberRow.first(db, memberId);
+  if (!member) throw new Error(`member ${memberId} is gone`);
+  const [belovedRow, promo, visit] = await Promise.all([
+    belovedPoints.first(db, memberId),
+    latestPromo.first(db, memberId),
+    latestVisit.first(db, memberId),
+  ]);
+  const beloved = Number(belovedRow?.total ?? 0);
 
   return {
     name: member.name,

@@ -1,5 +1,6 @@
 // Review records as both the venue page and the reviews list read them.
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { formatLongDate } from '../lib/time';
 import { avatarUrl } from './pictures';
 
@@ -18,18 +19,8 @@ export type Review = {
 export const PUBLISH_DELAY_HOURS = 24;
 const HOUR = 60 * 60 * 1000;
 
-/**
- * Published reviews, plus the member's own public ones still waiting (with the hours left).
- * Reviews sent to the manager only are never listed.
- */
-export async function reviewsOf(
-  ctx: Context,
-  venueId: number,
-  memberId: number,
-  origin: string,
-): Promise<Review[]> {
-  const now = ctx.now();
-  const rows = await ctx.db
+const reviewRows = prepare((db, venueId: number, now: number, memberId: number) =>
+  db
     .selectFrom('reviews as r')
     .innerJoin('members as m', 'm.id', 'r.member_id')
     .select([
@@ -46,8 +37,21 @@ export async function reviewsOf(
     .where('r.private', '=', 0)
     .where((eb) => eb.or([eb('r.public_at', '<=', now), eb('r.member_id', '=', memberId)]))
     .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .execute();
+    .orderBy('r.id', 'desc'),
+);
+
+/**
+ * Published reviews, plus the member's own public ones still waiting (with the hours left).
+ * Reviews sent to the manager only are never listed.
+ */
+export async function reviewsOf(
+  ctx: Context,
+  venueId: number,
+  memberId: number,
+  origin: string,
+): Promise<Review[]> {
+  const now = ctx.now();
+  const rows = await reviewRows.all(ctx.db, venueId, now, memberId);
   return rows.map((r) => ({
     id: r.id,
     avatar: avatarUrl(origin, r.member_id, r.avatar_id) ?? '',

@@ -1,6 +1,7 @@
 // Venue records: the summary of every venue list and the detail of the venue page.
 import type { Context } from '../context';
 import type { Db } from '../db/open';
+import { prepare } from '../db/prepared';
 import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
@@ -177,9 +178,54 @@ export async function summariesOf(
   }));
 }
 
+const venueById = prepare((db, id: number) => selectVenues(db).where('v.id', '=', id));
+
 export function venueRow(ctx: Context, id: number): Promise<VenueRow | undefined> {
-  return selectVenues(ctx.db).where('v.id', '=', id).executeTakeFirst();
+  return venueById.first(ctx.db, id);
 }
+
+const visitAt = prepare((db, memberId: number, venueId: number) =>
+  db
+    .selectFrom('visits')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('venue_id', '=', venueId)
+    .limit(1),
+);
+
+const favoriteAt = prepare((db, memberId: number, venueId: number) =>
+  db
+    .selectFrom('favorites')
+    .select('venue_id')
+    .where('member_id', '=', memberId)
+    .where('venue_id', '=', venueId),
+);
+
+const salesOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('venue_sales')
+    .select(['day', 'title', 'date_text', 'all_day', 'from_text', 'finish_text'])
+    .where('venue_id', '=', venueId)
+    .orderBy('day')
+    .orderBy('id'),
+);
+
+const subwaysOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('venue_subways')
+    .select(['name', 'color', 'minutes as time'])
+    .where('venue_id', '=', venueId)
+    .orderBy('id'),
+);
+
+const eventsOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('events')
+    .select(['id', 'title', 'published_at', 'has_image'])
+    .where('institution_id', '=', venueId)
+    .orderBy('published_at', 'desc')
+    .orderBy('id'),
+);
 
 type Sale = { title: string; date: string; all_day: boolean; from: string; finish: string };
 type Day = { open: string; close: string; sales: Sale[] };
@@ -211,14 +257,7 @@ export async function hasVisited(
   memberId: number,
   venueId: number,
 ): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('visits')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('venue_id', '=', venueId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await visitAt.first(ctx.db, memberId, venueId)) !== undefined;
 }
 
 export async function detailOf(
@@ -230,13 +269,14 @@ export async function detailOf(
 ): Promise<PlaceDetail> {
   const { db } = ctx;
   const hours = (await allHours(ctx)).get(row.id) ?? [];
-  const sales = await db
-    .selectFrom('venue_sales')
-    .select(['day', 'title', 'date_text', 'all_day', 'from_text', 'finish_text'])
-    .where('venue_id', '=', row.id)
-    .orderBy('day')
-    .orderBy('id')
-    .execute();
+  const [sales, subways, events, favorite, reviews, canReview] = await Promise.all([
+    salesOf.all(db, row.id),
+    subwaysOf.all(db, row.id),
+    eventsOf.all(db, row.id),
+    favoriteAt.first(db, memberId, row.id),
+    reviewsOf(ctx, row.id, memberId, origin),
+    hasVisited(ctx, memberId, row.id),
+  ]);
   const workTime: Day[] = hours.map((h) => ({
     open: h.open,
     close: h.close,
@@ -250,24 +290,7 @@ export async function detailOf(
         finish: s.finish_text,
       })),
   }));
-  const subways = await db
-    .selectFrom('venue_subways')
-    .select(['name', 'color', 'minutes as time'])
-    .where('venue_id', '=', row.id)
-    .orderBy('id')
-    .execute();
-  const events = await db
-    .selectFrom('events')
-    .select(['id', 'title', 'published_at', 'has_image'])
-    .where('institution_id', '=', row.id)
-    .orderBy('published_at', 'desc')
-    .orderBy('id')
-    .execute();
-  const [favorites, reviews, canReview] = await Promise.all([
-    favoritesOf(ctx, memberId, [row.id]),
-    reviewsOf(ctx, row.id, memberId, origin),
-    hasVisited(ctx, memberId, row.id),
-  ]);
+
   const social: PlaceDetail['socialNetworks'] = {};
   if (row.instagram) social.instagram = row.instagram;
   if (row.vk) social.vk = row.vk;
@@ -284,7 +307,7 @@ export async function detailOf(
       pictureUrl(origin, 'venue', row.id, i + 1, imageWidth),
     ),
     subways,
-    favorite: favorites.has(row.id),
+    favorite: favorite !== undefined,
     reservationAccess: row.reservation_access === 1,
     contactPhone: row.contact_phone,
     contactPhoneWA: row.contact_phone_wa,

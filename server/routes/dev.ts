@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import type { Db, Engine } from '../db/open';
+import { prepare } from '../db/prepared';
 import { badRequest, notFound, ok, refusal } from '../lib/envelope';
 import {
   drawFault,
@@ -138,14 +139,16 @@ async function writeFaultMode(db: Db, state: FaultModeState): Promise<void> {
 }
 
 /** Whether planned faults or the fault mode are there at all: one cheap look per request. */
+const faultsThere = prepare((db) =>
+  db.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('dev_faults').select('id')).as('planned'),
+    eb.exists(eb.selectFrom('dev_fault_mode').select('id')).as('mode'),
+  ]),
+);
+
 export async function anyFaults(db: Db): Promise<{ planned: boolean; mode: boolean }> {
-  const row = await db
-    .selectNoFrom((eb) => [
-      eb.exists(eb.selectFrom('dev_faults').select('id')).as('planned'),
-      eb.exists(eb.selectFrom('dev_fault_mode').select('id')).as('mode'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { planned: Boolean(row.planned), mode: Boolean(row.mode) };
+  const row = await faultsThere.first(db);
+  return { planned: Boolean(row?.planned), mode: Boolean(row?.mode) };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The news feed: pages of items and one item in full.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { notFound, ok } from '../lib/envelope';
 import { distanceKm } from '../lib/geo';
 import { originOf } from '../lib/http';
@@ -39,6 +40,29 @@ async function nearestVenueCity(
   return best?.id ?? null;
 }
 
+const everyCityPage = prepare((db, limit: number, offset: number) =>
+  db
+    .selectFrom('events as e')
+    .select(['e.id', 'e.title', 'e.prev_text', 'e.published_at', 'e.has_image'])
+    .orderBy('e.published_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+// News of one city's venues and of the whole chain.
+const cityPage = prepare((db, city: number, limit: number, offset: number) =>
+  db
+    .selectFrom('events as e')
+    .leftJoin('venues as v', 'v.id', 'e.institution_id')
+    .select(['e.id', 'e.title', 'e.prev_text', 'e.published_at', 'e.has_image'])
+    .where((eb) => eb.or([eb('e.institution_id', 'is', null), eb('v.city_id', '=', city)]))
+    .orderBy('e.published_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
 export function registerEvents(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   // News of every city, or of one city's venues and the whole chain.
@@ -74,13 +98,11 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
       ? await nearestVenueCity(ctx, position.latitude, position.longitude)
       : null;
     const origin = originOf(request);
-    const rows = await inCity(city)
-      .select(['e.id', 'e.title', 'e.prev_text', 'e.published_at', 'e.has_image'])
-      .orderBy('e.published_at', 'desc')
-      .orderBy('e.id', 'desc')
-      .limit(limit)
-      .offset((pageNo - 1) * limit)
-      .execute();
+    const offset = (pageNo - 1) * limit;
+    const rows =
+      city === null
+        ? await everyCityPage.all(db, limit, offset)
+        : await cityPage.all(db, city, limit, offset);
     return ok({
       events: rows.map((e) => ({
         id: e.id,

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { containsText, textPosition } from '../db/text';
 import { badRequest, forbidden, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
@@ -104,6 +105,14 @@ async function existingVenue(ctx: Context, id: number): Promise<VenueRow> {
 const SORTS = ['default', 'rating', 'location'] as const;
 type Sort = (typeof SORTS)[number];
 
+// Pages of every venue, the lists' most asked for.
+const byId = prepare((db, limit: number, offset: number) =>
+  selectVenues(db).orderBy('v.id').limit(limit).offset(offset),
+);
+const byRating = prepare((db, limit: number, offset: number) =>
+  selectVenues(db).orderBy('v.rating', 'desc').orderBy('v.id').limit(limit).offset(offset),
+);
+
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
   const { db, engine } = ctx;
 
@@ -113,13 +122,15 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     limit: number,
     offset: number,
   ) =>
-    selectVenues(db)
-      .$if(formats !== null, (q) => q.where('v.format_id', 'in', formats!))
-      .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
-      .orderBy('v.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    formats === null
+      ? (order === 'rating' ? byRating : byId).all(db, limit, offset)
+      : selectVenues(db)
+          .where('v.format_id', 'in', formats)
+          .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
+          .orderBy('v.id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
   // The chain's venues change with a new seed, not with requests: each filter is counted once.
   const venueCounts = new Map<string, number>();
   const countVenues = async (formats: number[] | null): Promise<number> => {

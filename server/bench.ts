@@ -172,11 +172,17 @@ const SCENARIOS: Scenario[] = [
 const rate = (f: Figure) => f.requests / f.seconds;
 
 /** Where the server keeps its data for one run: a SQLite file, or a fresh PostgreSQL database. */
-type Engine = { name: string; env: () => Promise<Record<string, string>> };
+type Engine = {
+  name: string;
+  env: () => Promise<Record<string, string>>;
+  /** Puts away what `env` made, once its server has stopped. */
+  drop: (env: Record<string, string>) => Promise<void>;
+};
 
 const sqliteEngine = (dir: string): Engine => ({
   name: 'SQLite',
   env: async () => ({ DB_PATH: join(dir, `bench-${randomBytes(4).toString('hex')}.db`) }),
+  drop: async () => {},
 });
 
 function postgresEngine(url: string): Engine {
@@ -191,6 +197,13 @@ function postgresEngine(url: string): Engine {
       const address = new URL(url);
       address.pathname = `/${name}`;
       return { DATABASE_URL: address.toString() };
+    },
+    drop: async (env) => {
+      const name = new URL(env.DATABASE_URL).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      await admin.end();
     },
   };
 }
@@ -214,6 +227,7 @@ async function scaleFigures(
     return figures;
   } finally {
     await stop(child);
+    await engine.drop(env);
     rmSync(dir, { recursive: true, force: true });
   }
 }

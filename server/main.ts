@@ -182,6 +182,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
+  // A worker whose primary is gone gets no more connections: it stops as on a signal.
+  if (isWorker) process.once('disconnect', close);
   await app.listen({ port: listenPort, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : listenPort;

@@ -259,6 +259,16 @@ export async function checkCode(
   return row;
 }
 
-export async function dropCode(db: Db, purpose: Purpose, phone: string): Promise<void> {
-  await db.deleteFrom('codes').where('purpose', '=', purpose).where('phone', '=', phone).execute();
+/**
+ * Uses up a checked code: only one request gets it, though two processes may check the same
+ * code at once. Refuses the one that comes second.
+ */
+export async function claimCode(db: Db, row: CodeRow): Promise<void> {
+  const taken = await db
+    .deleteFrom('codes')
+    .where('purpose', '=', row.purpose)
+    .where('phone', '=', row.phone)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  if (Number(taken.numDeletedRows) === 0) throw refuse('Сначала запросите код');
 }

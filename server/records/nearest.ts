@@ -65,10 +65,11 @@ export async function nearestVenues(ctx: Context, query: NearQuery): Promise<Ven
   const wanted = query.offset + query.limit;
   const firstKm = (await venueCount(ctx)) <= SMALL_CHAIN ? WHOLE_EARTH_KM : FIRST_RADIUS_KM;
   const distance = distanceSql(engine, query.lat, query.lon);
-  for (let km = firstKm; ; km *= 2) {
+  for (let km = firstKm; ;) {
     const whole = km >= WHOLE_EARTH_KM;
     const b = box(query.lat, query.lon, km);
-    let select = selectVenues(db).select(distance.as('distance_km'));
+    // Ids and distances only: the full records of the page are read once it is known.
+    let select = db.selectFrom('venues as v').select(['v.id', distance.as('distance_km')]);
     if (!whole && engine === 'sqlite') {
       // The box is looked up first, each venue in it then by its id. Overlap, not containment:
       // the R*Tree keeps rounded-out boxes.
@@ -99,10 +100,32 @@ export async function nearestVenues(ctx: Context, query: NearQuery): Promise<Ven
     // Exact once the box holds the page within its half-width: anything outside is farther.
     const last = rows.at(-1);
     if (whole || (rows.length === wanted && last !== undefined && last.distance_km <= km)) {
-      return rows.slice(query.offset).map(({ distance_km: _distance, ...row }) => row);
+      return recordsOf(
+        ctx,
+        rows.slice(query.offset).map((r) => Number(r.id)),
+      );
     }
-    // A full box whose farthest row lies beyond its half-width: a box that wide holds the
-    // page for sure. Otherwise the box is too small by far: grow it faster.
-    km = rows.length === wanted && last ? Math.max(last.distance_km, km * 2) / 2 : km * 2;
+    km = nextRadius(km, rows.length, wanted, last?.distance_km);
   }
+}
+
+/**
+ * The half-width of the next box. A full box whose farthest row lies beyond its half-width
+ * holds the page within that distance for sure. Otherwise the venues found tell how densely
+ * they lie: the next box is sized to hold the page in its inscribed circle, with a margin.
+ */
+export function nextRadius(km: number, found: number, wanted: number, farthest?: number): number {
+  if (found === wanted && farthest !== undefined) return Math.max(farthest, km * 1.1);
+  if (found === 0) return km * 4;
+  const perSquareKm = found / (4 * km * km);
+  const fits = Math.sqrt(wanted / (Math.PI * perSquareKm)) * 1.2;
+  return Math.min(km * 4, Math.max(km * 1.5, fits));
+}
+
+/** The records of venues by id, in the order given. */
+async function recordsOf(ctx: Context, ids: number[]): Promise<VenueRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await selectVenues(ctx.db).where('v.id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is VenueRow => row !== undefined);
 }

@@ -50,11 +50,16 @@ export const VENUE_COLUMNS = [
   'v.features',
 ] as const;
 
-/** Venues `v` with their format `f`, selecting what a venue record is built from. */
+/**
+ * Venues `v` with their format `f`, selecting what a venue record is built from. A cross join
+ * keeps venues the outer loop in SQLite (its planner takes the join order as written), so that
+ * the venues' indexes serve the order and the box instead of a walk over every venue of a format.
+ */
 export function selectVenues(db: Db) {
   return db
     .selectFrom('venues as v')
-    .innerJoin('formats as f', 'f.id', 'v.format_id')
+    .crossJoin('formats as f')
+    .whereRef('f.id', '=', 'v.format_id')
     .select(VENUE_COLUMNS);
 }
 

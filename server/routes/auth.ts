@@ -12,7 +12,7 @@ import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
 import { addressKey } from '../lib/limits';
-import { checkCode, dropCode, pendingCode, sendCode } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
@@ -123,7 +123,13 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
       const who = { address: request.ip };
 
       if (code !== null) {
-        await checkCode(ctx, await pendingCode(ctx, 'signin', phone), code, phone, who);
+        const checked = await checkCode(
+          ctx,
+          await pendingCode(ctx, 'signin', phone),
+          code,
+          phone,
+          who,
+        );
         let id = memberId;
         if (id === undefined) {
           const newcomer = await newcomerOf(ctx, phone, address);
@@ -132,6 +138,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
           }
           const { name, birthdate } = newcomer;
           id = await ctx.db.transaction().execute(async (trx) => {
+            await claimCode(trx, checked);
             const created = await trx
               .insertInto('members')
               .values({
@@ -144,12 +151,11 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
               })
               .returning('id')
               .executeTakeFirstOrThrow();
-            await dropCode(trx, 'signin', phone);
             await trx.deleteFrom('newcomers').where('phone', '=', phone).execute();
             return Number(created.id);
           });
         } else {
-          await dropCode(ctx.db, 'signin', phone);
+          await claimCode(ctx.db, checked);
         }
         const auth = await issueToken(ctx, id);
         return ok({ auth, userData: await profileOf(ctx, id, originOf(request)) });

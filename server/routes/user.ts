@@ -14,7 +14,7 @@ import { formatDateTime, isAdultOn } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, queryInt, queryOf } from '../lib/validate';
 import { zip } from '../lib/zip';
 import { countEvent, memberQuota, PUSH_TOKENS_PER_MEMBER, waitSeconds } from '../lib/limits';
-import { checkCode, dropCode, pendingCode, sendCode, waitText } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode, waitText } from '../records/codes';
 import { cashbackFor, LEVELS, nextThreshold, statusBar } from '../records/loyalty';
 import { profileOf } from '../records/profile';
 import { lastPageOf, PAGE_RULE } from './venues';
@@ -152,7 +152,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     if (code === null) return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
 
     const pending = await pendingCode(ctx, 'phone', phone);
-    await checkCode(
+    const checked = await checkCode(
       ctx,
       pending && pending.member_id === memberId ? pending : undefined,
       code,
@@ -160,8 +160,8 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
       who,
     );
     await db.transaction().execute(async (trx) => {
+      await claimCode(trx, checked);
       await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
-      await dropCode(trx, 'phone', phone);
     });
     return ok('Номер телефона изменён');
   });

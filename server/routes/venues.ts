@@ -109,8 +109,20 @@ type Sort = (typeof SORTS)[number];
 const byId = prepare((db, limit: number, offset: number) =>
   selectVenues(db).orderBy('v.id').limit(limit).offset(offset),
 );
+// The page's ids come from the rating index alone; only the page's own rows are read in full.
 const byRating = prepare((db, limit: number, offset: number) =>
-  selectVenues(db).orderBy('v.rating', 'desc').orderBy('v.id').limit(limit).offset(offset),
+  selectVenues(db)
+    .where('v.id', 'in', (eb) =>
+      eb
+        .selectFrom('venues')
+        .select('id')
+        .orderBy('rating', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset),
+    )
+    .orderBy('v.rating', 'desc')
+    .orderBy('v.id'),
 );
 
 export function registerVenues(app: FastifyInstance, ctx: Context): void {

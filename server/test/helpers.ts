@@ -4,8 +4,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../app';
 import type { Db, Engine } from '../db/open';
 import { DEMO_MEMBER } from '../db/seed';
@@ -14,8 +16,27 @@ import { DEMO_MEMBER } from '../db/seed';
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 export const ENGINE: Engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
-/** A schema nobody else uses, on the test PostgreSQL. */
-export const freshSchema = () => `test_${randomBytes(8).toString('hex')}`;
+const schemas = new Set<string>();
+
+/** A schema nobody else uses, on the test PostgreSQL; dropped when the test file is done. */
+export function freshSchema(): string {
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  schemas.add(name);
+  return name;
+}
+
+// Registered as the file loads, so that it runs once every test of the file is done.
+if (TEST_DATABASE_URL) after(dropSchemas);
+
+async function dropSchemas(): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    for (const name of schemas) await client.query(`DROP SCHEMA IF EXISTS "${name}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
 
 /** Where a database outlives its server, for tests that start a second one on it. */
 export function lastingStore(): Partial<ServerOptions> {

@@ -70,6 +70,23 @@ describe('several processes on one database', { skip }, () => {
     assert.equal(late.body.error, true);
   });
 
+  it('lets one of two processes confirming the same code at once create the member', async () => {
+    const { a, b } = await twoProcesses();
+    const fields = phoneFields('+7 904 300 00 01');
+    await post(a.app, null, AUTH, { ...fields, code: null });
+    await post(a.app, null, AUTH, { ...fields, code: null, name: 'Ира', birthdate: '01.02.1990' });
+    await post(a.app, null, AUTH, { ...fields, code: null, promo_code: '' });
+    const code = await outboxCode(a.app, '+7 904 300 00 01');
+    const answers = await Promise.all(
+      [a, b].map((server) => post(server.app, null, AUTH, { ...fields, code })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200]);
+    const made = answers.filter((answer) => answer.body.error === false);
+    assert.equal(made.length, 1, answers.map((answer) => answer.raw).join('\n'));
+    const refused = answers.find((answer) => answer.body.error === true);
+    assert.equal(dataOf<Refusal>(refused!).message, 'Сначала запросите код');
+  });
+
   it('holds a per-minute limit reached across processes', async () => {
     const { a, b } = await twoProcesses({ signInRateLimit: 3 });
     const ask = (server: typeof a, n: number) =>

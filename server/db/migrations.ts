@@ -339,7 +339,7 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 5,
-    name: 'state shared by every server process',
+    name: 'state shared by every server process, news by venue',
     sql: `
       -- Requests per client and minute of the routes with a rate limit.
       CREATE TABLE rate_windows (
@@ -386,6 +386,9 @@ export const MIGRATIONS: Migration[] = [
       );
 
       CREATE INDEX limit_events_at ON limit_events(at);
+
+      -- A venue page's own news, without a walk over the whole feed.
+      CREATE INDEX events_venue ON events(institution_id, published_at DESC);
     `,
   },
 ];

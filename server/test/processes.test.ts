@@ -83,8 +83,10 @@ describe('several processes on one database', { skip }, () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200]);
     const made = answers.filter((answer) => answer.body.error === false);
     assert.equal(made.length, 1, answers.map((answer) => answer.raw).join('\n'));
+    // The other reads, in the member's words, that the code is gone (which words depends on how
+    // far it got before the first one finished).
     const refused = answers.find((answer) => answer.body.error === true);
-    assert.equal(dataOf<Refusal>(refused!).message, 'Сначала запросите код');
+    assert.match(dataOf<Refusal>(refused!).message, /^Сначала /);
   });
 
   it('holds a per-minute limit reached across processes', async () => {

@@ -1,5 +1,6 @@
-// The local API server: Fastify under /v6 with the app's envelope, bearer tokens and an
-// embedded SQLite database that is migrated and seeded on first start.
+// The local API server: Fastify under /v6 with the app's envelope, bearer tokens and a
+// database (embedded SQLite, or PostgreSQL shared by several processes) that is migrated and
+// seeded on first start.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -9,23 +10,19 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Context, ServerOptions } from './context';
-import { openDatabase } from './db/open';
+import { migrate, openStore } from './db/open';
+import { prepare } from './db/prepared';
 import { isSeeded, seed } from './db/seed';
 import { ApiError, REFUSAL_STATUS, refusal, refuse } from './lib/envelope';
 import { redactUrl } from './lib/http';
 import { addressKey } from './lib/limits';
+import { databaseRateStore } from './lib/rateStore';
 import { randomToken, sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
 import { DEVELOPMENT_CODE_LIMITS, PRODUCTION_CODE_LIMITS } from './records/codes';
 import { registerAuth } from './routes/auth';
-import {
-  drawFault,
-  type FaultModeKind,
-  playCuttingFault,
-  spoilAnswer,
-  spoilsAnswer,
-} from './lib/faultMode';
-import { type FaultModeHolder, playFault, registerDev, type Faults } from './routes/dev';
+import { type FaultModeKind, playCuttingFault, spoilAnswer, spoilsAnswer } from './lib/faultMode';
+import { anyFaults, drawFaultMode, playFault, registerDev } from './routes/dev';
 import { registerEvents } from './routes/events';
 import { registerPictures } from './routes/pictures';
 import { registerReports } from './routes/reports';
@@ -55,12 +52,26 @@ function frameworkMessage(error: FastifyError): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const store = openStore({
+    dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    schema: options.databaseSchema,
+  });
+  const { db, engine } = store;
   const now = options.now ?? Date.now;
-  if (!isSeeded(db)) seed(db, now(), options.seedVenues);
+  try {
+    await migrate(store, options.databaseSchema, async (trx) => {
+      if (!(await isSeeded(trx))) await seed(trx, engine, now(), options.seedVenues);
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   const ctx: Context = {
     db,
+    engine,
     now,
     mode: options.mode,
     promoCampaignCode: options.promoCampaignCode,
@@ -70,11 +81,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
     devSecret: options.devSecret || randomToken(24),
     errorReportsLimit: options.errorReportsLimit ?? 10_000,
-    outbox: new Map(),
     printCode: options.printCode,
   };
-  const faults: Faults = [];
-  const faultMode: FaultModeHolder = { state: null };
   const spoiledAnswers = new WeakMap<FastifyRequest, FaultModeKind>();
   const faultDelayMs = options.faultDelayMs ?? 65_000;
 
@@ -111,9 +119,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.maxConnections = options.maxConnections ?? 1000;
   app.server.headersTimeout = 10_000;
   app.decorate('palvaDb', db);
+  app.decorate('palvaEngine', engine);
   app.decorate('palvaPublicOrigin', options.publicOrigin ?? 'http://127.0.0.1:3000');
   app.decorate('palvaDevSecret', ctx.devSecret);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   // An empty JSON body counts as none: the app posts some actions with no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -137,6 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: every process serving it counts a client once.
+    store: databaseRateStore(db, now),
     keyGenerator: (request) => addressKey(request.ip),
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
@@ -198,19 +209,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * 24 * 60 * 60 * 1000;
   // A token is renewed when used, at most once an hour, so reading needs no write each time.
   const RENEW_AFTER_MS = 60 * 60 * 1000;
-  const tokenOwner = (token: string): number | undefined => {
+  const tokenOwner = async (token: string): Promise<number | undefined> => {
     const hash = sha256(token);
-    const row = db.prepare('SELECT member_id, used_at FROM tokens WHERE hash = ?').get(hash) as
-      { member_id: number; used_at: number } | undefined;
+    const row = await tokenRow.first(db, hash);
     if (!row) return undefined;
-    const idle = ctx.now() - row.used_at;
+    const idle = ctx.now() - Number(row.used_at);
     if (idle > tokenLifetimeMs) {
-      db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+      await db.deleteFrom('tokens').where('hash', '=', hash).execute();
       return undefined;
     }
     if (idle > RENEW_AFTER_MS) {
       try {
-        db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(ctx.now(), hash);
+        await db
+          .updateTable('tokens')
+          .set({ used_at: ctx.now() })
+          .where('hash', '=', hash)
+          .execute();
       } catch (error) {
         // A busy database must not refuse a valid token: the renewal waits for the next use.
         if (!isBusy(error)) throw error;
@@ -222,31 +236,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     /^Bearer ([A-Za-z0-9._~+/=-]{10,512})$/.exec(request.headers.authorization ?? '')?.[1];
 
   if (ctx.mode === 'development') {
-    const phoneOf = (request: FastifyRequest) => {
+    const phoneOf = async (request: FastifyRequest) => {
       const token = bearerOf(request);
       if (!token) return undefined;
-      const phone = db
-        .prepare(
-          'SELECT m.phone FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ?',
-        )
-        .pluck()
-        .get(sha256(token));
-      return typeof phone === 'string' ? phone : undefined;
+      return (await tokenPhone.first(db, sha256(token)))?.phone;
     };
     app.addHook('onRequest', async (request, reply) => {
-      if (await playFault(faults, faultDelayMs, phoneOf, request, reply)) return reply;
-      const mode = faultMode.state;
       const path = request.url.split('?')[0];
-      if (
-        !mode ||
-        !path.startsWith('/v6/') ||
-        path.startsWith('/v6/dev/') ||
-        path === '/v6/error'
-      ) {
-        return;
+      if (!path.startsWith('/v6/')) return;
+      const planned = await anyFaults(db);
+      if (planned.planned && (await playFault(db, faultDelayMs, phoneOf, request, reply))) {
+        return reply;
       }
-      if (mode.phone !== null && phoneOf(request) !== mode.phone) return;
-      const kind = drawFault(mode);
+      if (!planned.mode || path.startsWith('/v6/dev/') || path === '/v6/error') return;
+      const kind = await drawFaultMode(db, engine, () => phoneOf(request));
       if (kind === null) return;
       if (spoilsAnswer(kind)) spoiledAnswers.set(request, kind);
       else if (await playCuttingFault(kind, faultDelayMs, request, reply)) return reply;
@@ -263,7 +266,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       v6.addHook('onRequest', async (request, reply) => {
         if (request.is404 || request.routeOptions.config?.public) return;
         const token = bearerOf(request);
-        const owner = token ? tokenOwner(token) : undefined;
+        const owner = token ? await tokenOwner(token) : undefined;
         if (owner === undefined) {
           reply.code(401).send(refusal('Требуется авторизация', 'message'));
           return reply;
@@ -278,7 +281,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerReports(v6, ctx);
       registerPictures(v6, ctx);
       if (ctx.mode === 'development') {
-        await v6.register(async (dev) => registerDev(dev, ctx, faults, faultMode));
+        await v6.register(async (dev) => registerDev(dev, ctx));
       }
     },
     { prefix: '/v6' },
@@ -288,6 +291,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   return app;
 }
+
+const tokenRow = prepare((db, hash: string) =>
+  db.selectFrom('tokens').select(['member_id', 'used_at']).where('hash', '=', hash),
+);
+
+const tokenPhone = prepare((db, hash: string) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select('m.phone')
+    .where('t.hash', '=', hash),
+);
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,12 +1,15 @@
 // `npm run bench:server`: requests per second of the venue list and the venue page against a
-// freshly seeded server on a free loopback port. The server runs in a process of its own, so
-// the load generator does not share its thread. Prints figures; it is not a test.
-import { spawn, type ChildProcess } from 'node:child_process';
+// freshly seeded server on a free loopback port, on SQLite and on PostgreSQL (the one
+// BENCH_DATABASE_URL or TEST_DATABASE_URL names, or a throwaway cluster when PostgreSQL is
+// installed), and on PostgreSQL with one and with four processes. The server runs in processes
+// of its own, so the load generator does not share their thread. Prints figures; it is not a test.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 import { abuseFigures } from './benchAbuse';
 import { DEMO_MEMBER } from './db/seed';
 
@@ -53,7 +56,12 @@ async function signIn(base: string): Promise<string> {
 }
 
 /** Runs requests for a bounded time (or count), CONCURRENCY at a time. */
-async function measure(name: string, url: () => string, token: string): Promise<Figure> {
+async function measure(
+  name: string,
+  url: () => string,
+  token: string,
+  concurrency = CONCURRENCY,
+): Promise<Figure> {
   const latencies: number[] = [];
   const started = performance.now();
   let sent = 0;
@@ -67,7 +75,7 @@ async function measure(name: string, url: () => string, token: string): Promise<
       latencies.push(performance.now() - t);
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
@@ -76,7 +84,11 @@ async function measure(name: string, url: () => string, token: string): Promise<
 }
 
 /** Starts `server/main.ts` on port 0 and answers its API base once it reports where it listens. */
-function startServer(dbPath: string, venues = 60): Promise<{ child: ChildProcess; base: string }> {
+function startServer(
+  dbPath: string,
+  venues = 60,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; base: string }> {
   const root = resolve(__dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -85,9 +97,12 @@ function startServer(dbPath: string, venues = 60): Promise<{ child: ChildProcess
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
+      DATABASE_URL: '',
+      WORKERS: '1',
       MODE: 'development',
       DEV_SECRET,
       SEED_VENUES: String(venues),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -156,21 +171,100 @@ const SCENARIOS: Scenario[] = [
 
 const rate = (f: Figure) => f.requests / f.seconds;
 
-async function scaleFigures(venues: number): Promise<Figure[]> {
+/** Where the server keeps its data for one run: a SQLite file, or a fresh PostgreSQL database. */
+type Engine = {
+  name: string;
+  env: () => Promise<Record<string, string>>;
+  /** Puts away what `env` made, once its server has stopped. */
+  drop: (env: Record<string, string>) => Promise<void>;
+};
+
+const sqliteEngine = (dir: string): Engine => ({
+  name: 'SQLite',
+  env: async () => ({ DB_PATH: join(dir, `bench-${randomBytes(4).toString('hex')}.db`) }),
+  drop: async () => {},
+});
+
+function postgresEngine(url: string): Engine {
+  return {
+    name: 'PostgreSQL',
+    env: async () => {
+      const name = `palva_bench_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const address = new URL(url);
+      address.pathname = `/${name}`;
+      return { DATABASE_URL: address.toString() };
+    },
+    drop: async (env) => {
+      const name = new URL(env.DATABASE_URL).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      await admin.end();
+    },
+  };
+}
+
+async function scaleFigures(
+  engine: Engine,
+  venues: number,
+  workers = 1,
+  concurrency = CONCURRENCY,
+): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const { child, base } = await startServer(join(dir, 'bench.db'), venues);
+  const env = { ...(await engine.env()), WORKERS: String(workers) };
+  const { child, base } = await startServer(join(dir, 'bench.db'), venues, env);
   try {
     const token = await signIn(base);
     const figures: Figure[] = [];
     for (const scenario of SCENARIOS) {
       let n = 0;
-      figures.push(await measure(scenario.name, () => scenario.url(base, n++), token));
+      figures.push(await measure(scenario.name, () => scenario.url(base, n++), token, concurrency));
     }
     return figures;
   } finally {
     await stop(child);
+    await engine.drop(env);
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A PostgreSQL to measure on, and how to put away a throwaway one; null when none is here. */
+function findPostgres(): { url: string; done: () => void } | null {
+  const named = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (named) return { url: named, done: () => {} };
+  const script = resolve(__dirname, '..', 'scripts', 'pg-throwaway.sh');
+  let exports = '';
+  try {
+    exports = execFileSync('bash', [script, 'start'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return null;
+  }
+  const url = /TEST_DATABASE_URL='([^']+)'/.exec(exports)?.[1];
+  const dir = /PG_THROWAWAY_DIR='([^']+)'/.exec(exports)?.[1];
+  if (!url || !dir) return null;
+  return {
+    url,
+    done: () => execFileSync('bash', [script, 'stop', dir], { stdio: 'ignore' }),
+  };
+}
+
+const cell = (x: Figure) => `${rate(x).toFixed(0)}/s p99 ${x.p99.toFixed(1)}`.padStart(18);
+
+function printScale(engine: string, small: Figure[], large: Figure[]): void {
+  console.info(
+    `${`request (${engine})`.padEnd(36)} ${'60 venues'.padStart(18)} ${'60,000 venues'.padStart(18)}  ratio (goal ≥ 0.5)`,
+  );
+  small.forEach((f, i) => {
+    const g = large[i];
+    console.info(`${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`);
+  });
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -212,20 +306,47 @@ async function pictureLoadFigures(): Promise<string> {
   }
 }
 
+const PROCESS_CONCURRENCY = 32;
+
 async function main(): Promise<void> {
-  const small = await scaleFigures(60);
-  const large = await scaleFigures(60_000);
+  const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
+  const sqlite = sqliteEngine(dir);
+  const small = await scaleFigures(sqlite, 60);
+  const large = await scaleFigures(sqlite, 60_000);
   console.info(
-    `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each (SQLite)`,
+    `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each`,
   );
-  console.info(
-    `${'request'.padEnd(36)} ${'60 venues'.padStart(18)} ${'60,000 venues'.padStart(18)}  ratio (goal ≥ 0.5)`,
-  );
-  small.forEach((f, i) => {
-    const g = large[i];
-    const cell = (x: Figure) => `${rate(x).toFixed(0)}/s p99 ${x.p99.toFixed(1)}`.padStart(18);
-    console.info(`${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`);
-  });
+  printScale('SQLite', small, large);
+  console.info('');
+
+  const postgres = findPostgres();
+  if (!postgres) {
+    console.info(
+      'PostgreSQL: SKIPPED, none reachable (set BENCH_DATABASE_URL, or install postgresql for a throwaway cluster)',
+    );
+  } else {
+    try {
+      const engine = postgresEngine(postgres.url);
+      const pgSmall = await scaleFigures(engine, 60);
+      const pgLarge = await scaleFigures(engine, 60_000);
+      printScale('PostgreSQL', pgSmall, pgLarge);
+      console.info('');
+      const one = await scaleFigures(engine, 60_000, 1, PROCESS_CONCURRENCY);
+      const four = await scaleFigures(engine, 60_000, 4, PROCESS_CONCURRENCY);
+      console.info(
+        `${'request (PostgreSQL, 60,000 venues)'.padEnd(36)} ${'1 process'.padStart(18)} ${'4 processes'.padStart(18)}  ×  (${PROCESS_CONCURRENCY} in flight)`,
+      );
+      one.forEach((f, i) => {
+        const g = four[i];
+        console.info(
+          `${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`,
+        );
+      });
+    } finally {
+      postgres.done();
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
   console.info('');
   console.info(await pictureLoadFigures());
   console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);

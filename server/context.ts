@@ -1,5 +1,5 @@
 // What every route module gets: the database, the clock and the resolved settings.
-import type { Db } from './db/open';
+import type { Db, Engine } from './db/open';
 import type { RefusalShape } from './lib/envelope';
 import type { Clock } from './lib/time';
 import type { CodeLimits } from './records/codes';
@@ -7,8 +7,14 @@ import type { CodeLimits } from './records/codes';
 export type Mode = 'development' | 'production';
 
 export type ServerOptions = {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when no `databaseUrl` is given. */
   dbPath: string;
+  /** postgres://… selects PostgreSQL in place of SQLite. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (10 by default). */
+  databasePoolSize?: number;
+  /** A PostgreSQL schema of this server's own, created when missing (tests use one each). */
+  databaseSchema?: string;
   mode: Mode;
   /** The special campaign promo code (compared exactly, case included). */
   promoCampaignCode: string;
@@ -53,6 +59,7 @@ export type ServerOptions = {
 
 export type Context = {
   db: Db;
+  engine: Engine;
   now: Clock;
   mode: Mode;
   promoCampaignCode: string;
@@ -60,8 +67,6 @@ export type Context = {
   limits: CodeLimits;
   devSecret: string;
   errorReportsLimit: number;
-  /** Last code sent to each number, for the development outbox. */
-  outbox: Map<string, { code: string; sentAt: number }>;
   printCode?: (line: string) => void;
 };
 
@@ -78,6 +83,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, for tests and tools that look inside. */
     palvaDb: Db;
+    /** Which engine holds it. */
+    palvaEngine: Engine;
     /** The secret of the development routes of this run. */
     palvaDevSecret: string;
     /** The origin of absolute addresses in answers. */

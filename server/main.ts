@@ -1,4 +1,7 @@
-// Starts the local API server from the environment (see server/README.md).
+// Starts the local API server from the environment (see server/README.md): one process, or
+// with --workers N (WORKERS=N) a primary that starts N processes sharing one port and one
+// PostgreSQL database.
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { buildServer } from './app';
 import type { Mode, ServerOptions } from './context';
@@ -40,8 +43,98 @@ function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
     .filter(Boolean);
 }
 
+/** Processes to start: `--workers N` on the command line, else WORKERS; 1 by default. */
+function workerCount(): number {
+  const args = process.argv.slice(2);
+  const at = args.findIndex((a) => a === '--workers' || a.startsWith('--workers='));
+  const raw =
+    at < 0 ? settings.WORKERS : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  if (raw === undefined || raw === '') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 256) {
+    throw new Error('--workers (WORKERS) must be a whole number from 1 to 256');
+  }
+  return n;
+}
+
+function databaseUrl(): string | undefined {
+  const url = settings.DATABASE_URL;
+  if (url === undefined || url === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
+type WorkerMessage = { palva: 'ready'; port: number };
+
+/** The primary: starts the workers, prints one ready line once all listen, stops them all. */
+function startPrimary(workers: number): void {
+  const env = process.env;
+  if (!databaseUrl()) {
+    throw new Error(
+      'Several processes need a database they share: set DATABASE_URL to a PostgreSQL address',
+    );
+  }
+  const serverMode = mode(env.MODE);
+  // Every worker must take the same secret of the development routes.
+  const devSecret =
+    serverMode === 'development' ? env.DEV_SECRET || randomBytes(18).toString('base64url') : '';
+  const host = env.HOST || '127.0.0.1';
+  let ready = 0;
+  let stopping = false;
+  const fork = () => cluster.fork({ ...env, DEV_SECRET: devSecret, PALVA_WORKER: '1' });
+  cluster.on('message', (_worker, message: WorkerMessage) => {
+    if (message?.palva !== 'ready') return;
+    ready += 1;
+    if (ready !== workers) return;
+    if (serverMode === 'development') {
+      console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
+    }
+    const shown = host.includes(':') ? `[${host}]` : host;
+    console.info(
+      `Palva server listening on http://${shown}:${message.port} (${workers} processes)`,
+    );
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (ready < workers) {
+      // A worker that cannot even start (a bad setting, no database) will not do better anew.
+      console.error(`A server process exited before it was ready (${code ?? signal})`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    console.error(
+      `Server process ${worker.process.pid} exited (${code ?? signal}); starting another`,
+    );
+    fork();
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let n = 0; n < workers; n += 1) fork();
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  const isWorker = cluster.isWorker && env.PALVA_WORKER === '1';
+  if (!isWorker) {
+    const workers = workerCount();
+    if (workers > 1) {
+      startPrimary(workers);
+      return;
+    }
+  }
   const host = env.HOST || '127.0.0.1';
   const listenPort = port(env.PORT);
   const serverMode = mode(env.MODE);
@@ -50,6 +143,8 @@ async function main(): Promise<void> {
   const shutdownSeconds = whole('SHUTDOWN_SECONDS', 1) ?? 10;
   const app = await buildServer({
     dbPath: env.DB_PATH || '.data/palva.db',
+    databaseUrl: databaseUrl(),
+    databasePoolSize: whole('DATABASE_POOL_SIZE', 1),
     mode: serverMode,
     promoCampaignCode: env.PROMO_CAMPAIGN_CODE || 'PALVA2026',
     corsOrigin: env.CORS_ORIGIN || 'http://localhost:8081,http://127.0.0.1:8081',
@@ -87,11 +182,17 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
+  // A worker whose primary is gone gets no more connections: it stops as on a signal.
+  if (isWorker) process.once('disconnect', close);
   await app.listen({ port: listenPort, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : listenPort;
   if (!env.PUBLIC_ORIGIN) {
     app.palvaPublicOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  }
+  if (isWorker) {
+    process.send?.({ palva: 'ready', port: actualPort } satisfies WorkerMessage);
+    return;
   }
   if (serverMode === 'development') {
     console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);

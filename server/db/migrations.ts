@@ -1,7 +1,10 @@
 // Schema migrations, applied in order and recorded in schema_migrations. Add new steps at the
 // end; never edit one that has shipped.
+//
+// `sql` is written for SQLite. PostgreSQL runs the same text with its column types spelled its
+// own way (see postgresDdl in open.ts), or `postgres` where a step needs a different text.
 
-export type Migration = { version: number; name: string; sql: string };
+export type Migration = { version: number; name: string; sql: string; postgres?: string };
 
 export const MIGRATIONS: Migration[] = [
   {
@@ -325,6 +328,67 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX venues_rating ON venues(rating DESC, id);
       DROP INDEX events_published;
       CREATE INDEX events_published ON events(published_at DESC, id DESC);
+    `,
+    // No R*Tree: the same bounding box is served by an index on the position.
+    postgres: `
+      CREATE INDEX venues_position ON venues(lat, lon);
+      CREATE INDEX venues_rating ON venues(rating DESC, id);
+      DROP INDEX events_published;
+      CREATE INDEX events_published ON events(published_at DESC, id DESC);
+    `,
+  },
+  {
+    version: 5,
+    name: 'state shared by every server process, news by venue',
+    sql: `
+      -- Requests per client and minute of the routes with a rate limit.
+      CREATE TABLE rate_windows (
+        key TEXT PRIMARY KEY,
+        started_at INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      CREATE INDEX rate_windows_started ON rate_windows(started_at);
+
+      CREATE TABLE dev_outbox (
+        phone TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX dev_outbox_sent ON dev_outbox(sent_at);
+
+      CREATE TABLE dev_faults (
+        id INTEGER PRIMARY KEY,
+        path TEXT NOT NULL,
+        phone TEXT,
+        kind TEXT NOT NULL,
+        remaining INTEGER NOT NULL,
+        message TEXT NOT NULL
+      );
+      CREATE INDEX dev_faults_path ON dev_faults(path);
+
+      CREATE TABLE dev_fault_mode (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        seed INTEGER NOT NULL,
+        rate REAL NOT NULL,
+        kinds TEXT NOT NULL,
+        phone TEXT,
+        state INTEGER NOT NULL,
+        answers INTEGER NOT NULL,
+        played TEXT NOT NULL
+      );
+
+      CREATE TABLE favorite_toggles (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        venue_id INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        favorite INTEGER NOT NULL,
+        PRIMARY KEY (member_id, venue_id)
+      );
+
+      CREATE INDEX limit_events_at ON limit_events(at);
+
+      -- A venue page's own news, without a walk over the whole feed.
+      CREATE INDEX events_venue ON events(institution_id, published_at DESC);
     `,
   },
 ];

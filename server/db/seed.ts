@@ -1,7 +1,9 @@
 // The demo chain: about 60 venues in three cities, menus, news, reviews and a demo member with
 // history. Everything comes from one seeded generator, so every fresh database is the same.
+import { sql } from 'kysely';
 import { between, createPrng, pick, shuffled, type Prng } from '../lib/prng';
-import type { Db } from './open';
+import type { Db, Engine } from './open';
+import type { Tables } from './schema';
 import {
   CITIES,
   EVENT_TOPICS,
@@ -46,8 +48,51 @@ const KIND_ORDER = ['harven', 'tollis', 'borvan', 'quarro', 'nimbal'];
 // Invite codes are six digits: the app takes them on a telephone keypad.
 const INVITE_DIGITS = '0123456789';
 
-export function isSeeded(db: Db): boolean {
-  return Number(db.prepare('SELECT COUNT(*) FROM formats').pluck().get()) > 0;
+export async function isSeeded(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('formats')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) > 0;
+}
+
+type Row<T extends keyof Tables> = { [K in keyof Tables[T]]?: unknown };
+
+/** Inserts rows in a few large statements, within what either engine binds at once. */
+async function insertMany<T extends keyof Tables>(db: Db, table: T, rows: Row<T>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]).length;
+  const perStatement = Math.max(1, Math.floor(30_000 / columns));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + perStatement) as never)
+      .execute();
+  }
+}
+
+/** Tables whose ids the seed gives itself: PostgreSQL's counters move past them. */
+const NUMBERED = [
+  'cities',
+  'formats',
+  'menus',
+  'venues',
+  'venue_sales',
+  'venue_subways',
+  'menu_categories',
+  'menu_subcategories',
+  'menu_items',
+  'members',
+  'visits',
+  'reviews',
+  'events',
+] as const;
+
+async function moveCounters(db: Db): Promise<void> {
+  for (const table of NUMBERED) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 0) + 1, false)
+      FROM ${sql.table(table)}`.execute(db);
+  }
 }
 
 /** The venues the demo chain is drawn with; a larger seed adds generated ones after them. */
@@ -57,57 +102,129 @@ export const SITED_VENUES = 60;
  * Seeds the demo chain with `venueCount` venues (60 by default). The first 60 are always the
  * same; more are generated from a generator of their own, so they leave those 60 as they were.
  */
-export function seed(db: Db, now: number, venueCount = SITED_VENUES): void {
+export async function seed(
+  db: Db,
+  engine: Engine,
+  now: number,
+  venueCount = SITED_VENUES,
+): Promise<void> {
   const random = createPrng(20260601);
-  db.transaction(() => {
-    seedReference(db);
-    const menuByKind = seedMenus(db);
-    const venues = seedVenues(db, random, menuByKind);
-    const memberIds = seedMembers(db, random, now);
-    seedDemoHistory(db, random);
-    seedReviews(db, random, venues, memberIds, now);
-    seedEvents(db, random, venues);
-    if (venueCount > SITED_VENUES) {
-      seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds);
-    }
-  })();
+  await seedReference(db);
+  const menuByKind = await seedMenus(db);
+  const venues = await seedVenues(db, random, menuByKind);
+  const memberIds = await seedMembers(db, random, now);
+  await seedDemoHistory(db, random);
+  await seedReviews(db, random, venues, memberIds, now);
+  await seedEvents(db, random, venues);
+  if (venueCount > SITED_VENUES) {
+    await seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds);
+  }
+  if (engine === 'postgres') {
+    await moveCounters(db);
+    // Fresh tables have no statistics yet; without them the planner guesses its joins.
+    await sql`ANALYZE ${sql.join(NUMBERED.map((table) => sql.table(table)))}`.execute(db);
+  }
 }
 
 /** Generated venues around the sited ones' cities, with hours, offers, metro, reviews and news. */
-function seedMoreVenues(
+async function seedMoreVenues(
   db: Db,
   count: number,
   menuByKind: Map<string, number>,
   reviewers: number[],
-): void {
+): Promise<void> {
   const random = createPrng(20261224);
-  const venue = db.prepare(
-    `INSERT INTO venues (id, city_id, format_id, title, address, lat, lon, rating, photo_count,
-       contact_phone, contact_phone_wa, menu_id, reservation_access, yandex_check,
-       around_the_clock, instagram, vk, telegram, features, search_text)
-     VALUES (@id, @cityId, @formatId, @title, @address, @lat, @lon, @rating, @photoCount,
-       @contactPhone, @contactPhoneWa, @menuId, 1, 0, 0, NULL, NULL, NULL, @features, @searchText)`,
-  );
-  const hours = db.prepare(
-    'INSERT INTO venue_hours (venue_id, day, open, close) VALUES (?, ?, ?, ?)',
-  );
-  const sale = db.prepare(
-    `INSERT INTO venue_sales (venue_id, day, title, date_text, all_day, from_text, finish_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const subway = db.prepare(
-    'INSERT INTO venue_subways (venue_id, name, color, minutes) VALUES (?, ?, ?, ?)',
-  );
-  const review = db.prepare(
-    `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
-     VALUES (?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const event = db.prepare(
-    `INSERT INTO events (id, title, prev_text, full_text, published_at, institution_id, has_image)
-     VALUES (?, ?, ?, ?, ?, ?, 0)`,
-  );
+  const venueRows: Row<'venues'>[] = [];
+  const venue = (v: {
+    id: number;
+    cityId: number;
+    formatId: number;
+    title: string;
+    address: string;
+    lat: number;
+    lon: number;
+    rating: number;
+    photoCount: number;
+    contactPhone: string;
+    contactPhoneWa: string;
+    menuId: number | null;
+    features: string;
+    searchText: string;
+  }) =>
+    venueRows.push({
+      id: v.id,
+      city_id: v.cityId,
+      format_id: v.formatId,
+      title: v.title,
+      address: v.address,
+      lat: v.lat,
+      lon: v.lon,
+      rating: v.rating,
+      photo_count: v.photoCount,
+      contact_phone: v.contactPhone,
+      contact_phone_wa: v.contactPhoneWa,
+      menu_id: v.menuId,
+      reservation_access: 1,
+      yandex_check: 0,
+      around_the_clock: 0,
+      instagram: null,
+      vk: null,
+      telegram: null,
+      features: v.features,
+      search_text: v.searchText,
+    });
+  const hourRows: Row<'venue_hours'>[] = [];
+  const saleRows: Row<'venue_sales'>[] = [];
+  const subwayRows: Row<'venue_subways'>[] = [];
+  const reviewRows: Row<'reviews'>[] = [];
+  const eventRows: Row<'events'>[] = [];
+  const hours = { run: hoursRow(hourRows) };
+  const sale = { run: saleRow(saleRows) };
+  const subway = { run: subwayRow(subwayRows) };
+  const review = {
+    run: (
+      venueId: number,
+      memberId: number,
+      rating: number,
+      text: string,
+      created: number,
+      publicAt: number,
+    ) =>
+      reviewRows.push({
+        venue_id: venueId,
+        member_id: memberId,
+        rating,
+        text,
+        private: 0,
+        created_at: created,
+        public_at: publicAt,
+      }),
+  };
+  const event = {
+    run: (
+      id: number,
+      title: string,
+      prev: string,
+      full: string,
+      published: number,
+      institutionId: number,
+    ) =>
+      eventRows.push({
+        id,
+        title,
+        prev_text: prev,
+        full_text: full,
+        published_at: published,
+        institution_id: institutionId,
+        has_image: 0,
+      }),
+  };
   const cities = CITIES.filter((c) => SITES[c.id]);
-  let eventId = Number(db.prepare('SELECT MAX(id) FROM events').pluck().get()) + 1;
+  const last = await db
+    .selectFrom('events')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  let eventId = Number(last?.id ?? 0) + 1;
   for (let n = 0; n < count; n += 1) {
     const id = SITED_VENUES + n + 1;
     const city = cities[n % cities.length];
@@ -116,7 +233,7 @@ function seedMoreVenues(
     const metro = pick(random, SITES[city.id]).metro;
     const street = `улица Кальянная, ${between(random, 1, 200)}`;
     const title = `${format.label} №${id}`;
-    venue.run({
+    venue({
       id,
       cityId: city.id,
       formatId: format.id,
@@ -168,79 +285,184 @@ function seedMoreVenues(
       eventId += 1;
     }
   }
+  await insertMany(db, 'venues', venueRows);
+  await insertMany(db, 'venue_hours', hourRows);
+  await insertMany(db, 'venue_sales', saleRows);
+  await insertMany(db, 'venue_subways', subwayRows);
+  await insertMany(db, 'reviews', reviewRows);
+  await insertMany(db, 'events', eventRows);
 }
 
-function seedReference(db: Db): void {
-  const format = db.prepare('INSERT INTO formats (id, kind, label) VALUES (?, ?, ?)');
-  for (const f of FORMATS) format.run(f.id, f.kind, f.label);
-  const city = db.prepare(
-    'INSERT INTO cities (id, name, name_lower, lat, lon) VALUES (?, ?, ?, ?, ?)',
+const hoursRow =
+  (rows: Row<'venue_hours'>[]) => (id: number, day: number, open: string, close: string) =>
+    rows.push({ venue_id: id, day, open, close });
+
+const saleRow =
+  (rows: Row<'venue_sales'>[]) =>
+  (
+    id: number,
+    day: number,
+    title: string,
+    date: string,
+    allDay: number,
+    from: string,
+    finish: string,
+  ) =>
+    rows.push({
+      venue_id: id,
+      day,
+      title,
+      date_text: date,
+      all_day: allDay,
+      from_text: from,
+      finish_text: finish,
+    });
+
+const subwayRow =
+  (rows: Row<'venue_subways'>[]) => (id: number, name: string, color: string, minutes: number) =>
+    rows.push({ venue_id: id, name, color, minutes });
+
+async function seedReference(db: Db): Promise<void> {
+  await insertMany(
+    db,
+    'formats',
+    FORMATS.map((f) => ({ id: f.id, kind: f.kind, label: f.label })),
   );
-  for (const c of CITIES) city.run(c.id, c.name, c.name.toLowerCase(), c.lat, c.lon);
-  const topic = db.prepare(
-    'INSERT INTO notification_topics (key, title, position, default_value) VALUES (?, ?, ?, ?)',
+  await insertMany(
+    db,
+    'cities',
+    CITIES.map((c) => ({
+      id: c.id,
+      name: c.name,
+      name_lower: c.name.toLowerCase(),
+      lat: c.lat,
+      lon: c.lon,
+    })),
   );
-  NOTIFICATION_TOPICS.forEach((t, i) => topic.run(t.key, t.title, i, t.value ? 1 : 0));
-  const promo = db.prepare('INSERT INTO promo_codes (code, days_valid) VALUES (?, ?)');
-  promo.run('WELCOME', 30);
-  promo.run('HOOKAH15', 14);
-  promo.run('FRIENDS', 60);
+  await insertMany(
+    db,
+    'notification_topics',
+    NOTIFICATION_TOPICS.map((t, i) => ({
+      key: t.key,
+      title: t.title,
+      position: i,
+      default_value: t.value ? 1 : 0,
+    })),
+  );
+  await insertMany(db, 'promo_codes', [
+    { code: 'WELCOME', days_valid: 30 },
+    { code: 'HOOKAH15', days_valid: 14 },
+    { code: 'FRIENDS', days_valid: 60 },
+  ]);
 }
 
 /** One menu per format; prices follow the format. */
-function seedMenus(db: Db): Map<string, number> {
-  const menu = db.prepare('INSERT INTO menus (id, title) VALUES (?, ?)');
-  const category = db.prepare(
-    'INSERT INTO menu_categories (menu_id, title, has_image, position) VALUES (?, ?, ?, ?)',
-  );
-  const sub = db.prepare(
-    'INSERT INTO menu_subcategories (category_id, title, position) VALUES (?, ?, ?)',
-  );
-  const item = db.prepare(
-    `INSERT INTO menu_items (subcategory_id, title, weight, price, des, has_image, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function seedMenus(db: Db): Promise<Map<string, number>> {
+  const menus: Row<'menus'>[] = [];
+  const categories: Row<'menu_categories'>[] = [];
+  const subs: Row<'menu_subcategories'>[] = [];
+  const items: Row<'menu_items'>[] = [];
   const byKind = new Map<string, number>();
   FORMATS.forEach((format, m) => {
     const menuId = m + 1;
-    menu.run(menuId, `Меню ${format.label}`);
+    menus.push({ id: menuId, title: `Меню ${format.label}` });
     byKind.set(format.kind, menuId);
     MENU.forEach((cat, c) => {
-      const catId = Number(category.run(menuId, cat.title, cat.image ? 1 : 0, c).lastInsertRowid);
+      const catId = categories.length + 1;
+      categories.push({
+        id: catId,
+        menu_id: menuId,
+        title: cat.title,
+        has_image: cat.image ? 1 : 0,
+        position: c,
+      });
       cat.subs.forEach((s, si) => {
-        const subId = Number(sub.run(catId, s.title, si).lastInsertRowid);
+        const subId = subs.length + 1;
+        subs.push({ id: subId, category_id: catId, title: s.title, position: si });
         s.items.forEach(([title, weight, price, des], ii) => {
           const formatPrice = Math.round((price * PRICE_FACTOR[format.kind]) / 10) * 10;
-          // Every other dish has a photo, so rows with and without pictures both show.
-          item.run(subId, title, weight, formatPrice, des, (ii + si) % 2 === 0 ? 1 : 0, ii);
+          items.push({
+            id: items.length + 1,
+            subcategory_id: subId,
+            title,
+            weight,
+            price: formatPrice,
+            des,
+            // Every other dish has a photo, so rows with and without pictures both show.
+            has_image: (ii + si) % 2 === 0 ? 1 : 0,
+            position: ii,
+          });
         });
       });
     });
   });
+  await insertMany(db, 'menus', menus);
+  await insertMany(db, 'menu_categories', categories);
+  await insertMany(db, 'menu_subcategories', subs);
+  await insertMany(db, 'menu_items', items);
   return byKind;
 }
 
 export type SeedVenue = { id: number; cityId: number; kind: string; title: string };
 
-function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): SeedVenue[] {
-  const insert = db.prepare(
-    `INSERT INTO venues (id, city_id, format_id, title, address, lat, lon, rating, photo_count,
-       contact_phone, contact_phone_wa, menu_id, reservation_access, yandex_check,
-       around_the_clock, instagram, vk, telegram, features, search_text)
-     VALUES (@id, @cityId, @formatId, @title, @address, @lat, @lon, @rating, @photoCount,
-       @contactPhone, @contactPhoneWa, @menuId, @reservationAccess, @yandexCheck,
-       @aroundTheClock, @instagram, @vk, @telegram, @features, @searchText)`,
-  );
-  const hours = db.prepare(
-    'INSERT INTO venue_hours (venue_id, day, open, close) VALUES (?, ?, ?, ?)',
-  );
-  const sale = db.prepare(
-    `INSERT INTO venue_sales (venue_id, day, title, date_text, all_day, from_text, finish_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const subway = db.prepare(
-    'INSERT INTO venue_subways (venue_id, name, color, minutes) VALUES (?, ?, ?, ?)',
-  );
+async function seedVenues(
+  db: Db,
+  random: Prng,
+  menuByKind: Map<string, number>,
+): Promise<SeedVenue[]> {
+  const venueRows: Row<'venues'>[] = [];
+  const hourRows: Row<'venue_hours'>[] = [];
+  const saleRows: Row<'venue_sales'>[] = [];
+  const subwayRows: Row<'venue_subways'>[] = [];
+  const insert = {
+    run: (v: {
+      id: number;
+      cityId: number;
+      formatId: number;
+      title: string;
+      address: string;
+      lat: number;
+      lon: number;
+      rating: number;
+      photoCount: number;
+      contactPhone: string;
+      contactPhoneWa: string;
+      menuId: number | null | undefined;
+      reservationAccess: number;
+      yandexCheck: number;
+      aroundTheClock: number;
+      instagram: string | null;
+      vk: string | null;
+      telegram: string | null;
+      features: string;
+      searchText: string;
+    }) =>
+      venueRows.push({
+        id: v.id,
+        city_id: v.cityId,
+        format_id: v.formatId,
+        title: v.title,
+        address: v.address,
+        lat: v.lat,
+        lon: v.lon,
+        rating: v.rating,
+        photo_count: v.photoCount,
+        contact_phone: v.contactPhone,
+        contact_phone_wa: v.contactPhoneWa,
+        menu_id: v.menuId ?? null,
+        reservation_access: v.reservationAccess,
+        yandex_check: v.yandexCheck,
+        around_the_clock: v.aroundTheClock,
+        instagram: v.instagram,
+        vk: v.vk,
+        telegram: v.telegram,
+        features: v.features,
+        search_text: v.searchText,
+      }),
+  };
+  const hours = { run: hoursRow(hourRows) };
+  const sale = { run: saleRow(saleRows) };
+  const subway = { run: subwayRow(subwayRows) };
   const noRating = new Set([8, 24, 42, 56]);
   const roundTheClock = new Set([4, 18, 34, 48, 53]);
   const venues: SeedVenue[] = [];
@@ -310,7 +532,11 @@ function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): Seed
       index += 1;
     }
   }
-  stripPlainVenue(db);
+  await insertMany(db, 'venues', venueRows);
+  await insertMany(db, 'venue_hours', hourRows);
+  await insertMany(db, 'venue_sales', saleRows);
+  await insertMany(db, 'venue_subways', subwayRows);
+  await stripPlainVenue(db);
   return venues;
 }
 
@@ -318,28 +544,63 @@ function seedVenues(db: Db, random: Prng, menuByKind: Map<string, number>): Seed
 export const PLAIN_VENUE_ID = 60;
 
 // Done after the loop, so that the random draws of every other venue stay as they were.
-function stripPlainVenue(db: Db): void {
-  db.prepare(
-    `UPDATE venues SET photo_count = 0, rating = 0, contact_phone_wa = '', menu_id = NULL,
-       reservation_access = 0, yandex_check = 0, around_the_clock = 0, instagram = NULL,
-       vk = NULL, telegram = NULL, features = '[]' WHERE id = ?`,
-  ).run(PLAIN_VENUE_ID);
-  db.prepare('DELETE FROM venue_hours WHERE venue_id = ?').run(PLAIN_VENUE_ID);
-  db.prepare('DELETE FROM venue_sales WHERE venue_id = ?').run(PLAIN_VENUE_ID);
-  db.prepare('DELETE FROM venue_subways WHERE venue_id = ?').run(PLAIN_VENUE_ID);
+async function stripPlainVenue(db: Db): Promise<void> {
+  await db
+    .updateTable('venues')
+    .set({
+      photo_count: 0,
+      rating: 0,
+      contact_phone_wa: '',
+      menu_id: null,
+      reservation_access: 0,
+      yandex_check: 0,
+      around_the_clock: 0,
+      instagram: null,
+      vk: null,
+      telegram: null,
+      features: '[]',
+    })
+    .where('id', '=', PLAIN_VENUE_ID)
+    .execute();
+  for (const table of ['venue_hours', 'venue_sales', 'venue_subways'] as const) {
+    await db.deleteFrom(table).where('venue_id', '=', PLAIN_VENUE_ID).execute();
+  }
 }
 
 function inviteCode(random: Prng): string {
   return Array.from({ length: 6 }, () => pick(random, [...INVITE_DIGITS])).join('');
 }
 
-function seedMembers(db: Db, random: Prng, now: number): number[] {
-  const insert = db.prepare(
-    `INSERT INTO members (id, phone, name, birthdate, city_id, avatar_id, invite_code, inviter_id,
-       balance, purchases, created_at)
-     VALUES (@id, @phone, @name, @birthdate, @cityId, @avatarId, @inviteCode, @inviterId,
-       @balance, @purchases, @createdAt)`,
-  );
+async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]> {
+  const memberRows: Row<'members'>[] = [];
+  const insert = {
+    run: (m: {
+      id: number;
+      phone: string;
+      name: string;
+      birthdate: number;
+      cityId: number;
+      avatarId: string | null;
+      inviteCode: string;
+      inviterId: number | null;
+      balance: number;
+      purchases: number;
+      createdAt: number;
+    }) =>
+      memberRows.push({
+        id: m.id,
+        phone: m.phone,
+        name: m.name,
+        birthdate: m.birthdate,
+        city_id: m.cityId,
+        avatar_id: m.avatarId,
+        invite_code: m.inviteCode,
+        inviter_id: m.inviterId,
+        balance: m.balance,
+        purchases: m.purchases,
+        created_at: m.createdAt,
+      }),
+  };
   const born = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day) / 1000;
   insert.run({
     id: DEMO_MEMBER.id,
@@ -393,16 +654,22 @@ function seedMembers(db: Db, random: Prng, now: number): number[] {
     });
     reviewers.push(id);
   });
+  await insertMany(db, 'members', memberRows);
   return reviewers;
 }
 
-function seedDemoHistory(db: Db, random: Prng): void {
-  const favorite = db.prepare(
-    'INSERT INTO favorites (member_id, venue_id, created_at) VALUES (?, ?, ?)',
-  );
-  const wallet = db.prepare(
-    'INSERT INTO wallets (member_id, venue_id, balance, cashback) VALUES (?, ?, ?, ?)',
-  );
+async function seedDemoHistory(db: Db, random: Prng): Promise<void> {
+  const favoriteRows: Row<'favorites'>[] = [];
+  const walletRows: Row<'wallets'>[] = [];
+  const visitRows: Row<'visits'>[] = [];
+  const favorite = {
+    run: (memberId: number, venueId: number, at: number) =>
+      favoriteRows.push({ member_id: memberId, venue_id: venueId, created_at: at }),
+  };
+  const wallet = {
+    run: (memberId: number, venueId: number, balance: number, cashback: number) =>
+      walletRows.push({ member_id: memberId, venue_id: venueId, balance, cashback }),
+  };
   DEMO_MEMBER.favorites.forEach((venueId, i) => {
     favorite.run(DEMO_MEMBER.id, venueId, SEED_EPOCH - (200 - i * 30) * DAY);
   });
@@ -412,9 +679,7 @@ function seedDemoHistory(db: Db, random: Prng): void {
   // Points kept for a venue that is no longer marked: not listed until it is marked again.
   wallet.run(DEMO_MEMBER.id, 5, 80, 5);
 
-  const visit = db.prepare(
-    'INSERT INTO visits (member_id, venue_id, visited_at, type, points) VALUES (?, ?, ?, ?, ?)',
-  );
+  const visit = { run: visitRow(visitRows) };
   // 24 visits: three pages of ten; the latest is at venue 1.
   let at = SEED_EPOCH - 2 * DAY - 3 * HOUR;
   const rows: [number, number, string, number][] = [];
@@ -435,22 +700,46 @@ function seedDemoHistory(db: Db, random: Prng): void {
   for (const [venueId, when, type, points] of rows) {
     visit.run(DEMO_MEMBER.id, venueId, when, type, points);
   }
+  await insertMany(db, 'favorites', favoriteRows);
+  await insertMany(db, 'wallets', walletRows);
+  await insertMany(db, 'visits', visitRows);
 }
 
-function seedReviews(
+const visitRow =
+  (rows: Row<'visits'>[]) =>
+  (memberId: number, venueId: number, at: number, type: string, points: number) =>
+    rows.push({ member_id: memberId, venue_id: venueId, visited_at: at, type, points });
+
+async function seedReviews(
   db: Db,
   random: Prng,
   venues: SeedVenue[],
   reviewers: number[],
   now: number,
-): void {
-  const review = db.prepare(
-    `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const visit = db.prepare(
-    'INSERT INTO visits (member_id, venue_id, visited_at, type, points) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<void> {
+  const reviewRows: Row<'reviews'>[] = [];
+  const visitRows: Row<'visits'>[] = [];
+  const review = {
+    run: (
+      venueId: number,
+      memberId: number,
+      rating: number,
+      text: string,
+      isPrivate: number,
+      created: number,
+      publicAt: number,
+    ) =>
+      reviewRows.push({
+        venue_id: venueId,
+        member_id: memberId,
+        rating,
+        text,
+        private: isPrivate,
+        created_at: created,
+        public_at: publicAt,
+      }),
+  };
+  const visit = { run: visitRow(visitRows) };
   for (const venue of venues) {
     // Venue 3 has no reviews at all; venues 1 and 7 always have some.
     const count = venue.id === 3 ? 0 : venue.id === 1 || venue.id === 7 ? 4 : between(random, 0, 6);
@@ -483,6 +772,8 @@ function seedReviews(
     now - 4 * HOUR,
     now + 20 * HOUR,
   );
+  await insertMany(db, 'visits', visitRows);
+  await insertMany(db, 'reviews', reviewRows);
 }
 
 function eventText(
@@ -525,11 +816,8 @@ function eventText(
   return { prev, full };
 }
 
-function seedEvents(db: Db, random: Prng, venues: SeedVenue[]): void {
-  const insert = db.prepare(
-    `INSERT INTO events (id, title, prev_text, full_text, published_at, institution_id, has_image)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function seedEvents(db: Db, random: Prng, venues: SeedVenue[]): Promise<void> {
+  const eventRows: Row<'events'>[] = [];
   for (let i = 0; i < 30; i += 1) {
     const id = i + 1;
     const topic = EVENT_TOPICS[i % EVENT_TOPICS.length];
@@ -539,6 +827,15 @@ function seedEvents(db: Db, random: Prng, venues: SeedVenue[]): void {
     const title = venue ? `${topic.title} — ${venue.title}` : topic.title;
     const { prev, full } = eventText(topic, id, venue, hasImage);
     const published = SEED_EPOCH - i * 3 * DAY - between(random, 0, 10) * HOUR;
-    insert.run(id, title, prev, full, published, venue?.id ?? null, hasImage ? 1 : 0);
+    eventRows.push({
+      id,
+      title,
+      prev_text: prev,
+      full_text: full,
+      published_at: published,
+      institution_id: venue?.id ?? null,
+      has_image: hasImage ? 1 : 0,
+    });
   }
+  await insertMany(db, 'events', eventRows);
 }

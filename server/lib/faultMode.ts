@@ -3,7 +3,7 @@
 // answer short (a page of HTML, broken JSON, a reset connection…), others spoil the real answer
 // on its way out (data null, every field in a wrong type, empty lists, huge texts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createPrng, type Prng } from './prng';
+import { createPrng, prngStateAfter, type Prng } from './prng';
 
 export const FAULT_MODE_KINDS = [
   'html200',
@@ -37,12 +37,30 @@ export type FaultModeSettings = {
 
 export type FaultModeState = FaultModeSettings & {
   random: Prng;
+  /** The generator's state, to go on from where it stands. */
+  generator: () => number;
   answers: number;
   played: Partial<Record<FaultModeKind, number>>;
 };
 
-export function startFaultMode(settings: FaultModeSettings): FaultModeState {
-  return { ...settings, random: createPrng(settings.seed), answers: 0, played: {} };
+/** A fault mode from its settings, or resumed where a stored one stood. */
+export function startFaultMode(
+  settings: FaultModeSettings,
+  resume?: { generator: number; answers: number; played: FaultModeState['played'] },
+): FaultModeState {
+  const start = resume ? resume.generator : settings.seed >>> 0;
+  const inner = createPrng(start);
+  let draws = 0;
+  return {
+    ...settings,
+    random: () => {
+      draws += 1;
+      return inner();
+    },
+    generator: () => prngStateAfter(start, draws),
+    answers: resume?.answers ?? 0,
+    played: resume ? { ...resume.played } : {},
+  };
 }
 
 /** Whether this request meets a fault, and which. */

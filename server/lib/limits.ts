@@ -16,47 +16,61 @@ const MAX_ROWS = 200_000;
 export const hours = (n: number) => n * HOUR;
 
 /** Seconds until the key has room in every window again; 0 when it has room now. */
-export function waitSeconds(db: Db, now: number, { key, windows }: Limit): number {
+export async function waitSeconds(db: Db, now: number, { key, windows }: Limit): Promise<number> {
   let waitMs = 0;
   for (const { max, ms } of windows) {
     // The max-th newest event in the window: once it leaves the window there is room.
-    const blocking = db
-      .prepare(
-        'SELECT at FROM limit_events WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-      )
-      .pluck()
-      .get(key, now - ms, max - 1);
-    if (typeof blocking === 'number') waitMs = Math.max(waitMs, blocking + ms - now);
+    const blocking = await db
+      .selectFrom('limit_events')
+      .select('at')
+      .where('key', '=', key)
+      .where('at', '>', now - ms)
+      .orderBy('at', 'desc')
+      .limit(1)
+      .offset(max - 1)
+      .executeTakeFirst();
+    if (blocking) waitMs = Math.max(waitMs, Number(blocking.at) + ms - now);
   }
   return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
 }
 
 /** The longest wait among the limits; 0 when every one has room. */
-export function waitForAll(db: Db, now: number, limits: readonly Limit[]): number {
-  return limits.reduce((wait, limit) => Math.max(wait, waitSeconds(db, now, limit)), 0);
+export async function waitForAll(db: Db, now: number, limits: readonly Limit[]): Promise<number> {
+  let wait = 0;
+  for (const limit of limits) wait = Math.max(wait, await waitSeconds(db, now, limit));
+  return wait;
 }
 
 let writesSincePrune = 0;
 
 /** Counts one event against each limit's key. */
-export function countEvent(db: Db, now: number, limits: readonly Limit[]): void {
-  const insert = db.prepare('INSERT INTO limit_events (key, at) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const { key } of limits) insert.run(key, now);
-  })();
+export async function countEvent(db: Db, now: number, limits: readonly Limit[]): Promise<void> {
+  if (limits.length === 0) return;
+  await db
+    .insertInto('limit_events')
+    .values(limits.map(({ key }) => ({ key, at: now })))
+    .execute();
   writesSincePrune += limits.length;
   if (writesSincePrune >= 1000) {
     writesSincePrune = 0;
-    pruneEvents(db, now);
+    await pruneEvents(db, now);
   }
 }
 
-export function pruneEvents(db: Db, now: number): void {
-  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - KEEP_MS);
-  db.prepare(
-    `DELETE FROM limit_events WHERE rowid IN
-       (SELECT rowid FROM limit_events ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
-  ).run(MAX_ROWS);
+export async function pruneEvents(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('limit_events')
+    .where('at', '<=', now - KEEP_MS)
+    .execute();
+  // Past the cap, the oldest events go first.
+  const oldestKept = await db
+    .selectFrom('limit_events')
+    .select('at')
+    .orderBy('at', 'desc')
+    .limit(1)
+    .offset(MAX_ROWS - 1)
+    .executeTakeFirst();
+  if (oldestKept) await db.deleteFrom('limit_events').where('at', '<', oldestKept.at).execute();
 }
 
 /**

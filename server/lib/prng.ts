@@ -2,10 +2,19 @@
 
 export type Prng = () => number;
 
+const STEP = 0x6d2b79f5;
+
+/** The state of a generator started at `state` once it has drawn `draws` numbers. */
+export function prngStateAfter(state: number, draws: number): number {
+  let next = state >>> 0;
+  for (let n = 0; n < draws; n += 1) next = (next + STEP) >>> 0;
+  return next;
+}
+
 export function createPrng(seed: number): Prng {
   let state = seed >>> 0;
   return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
+    state = (state + STEP) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);

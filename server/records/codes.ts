@@ -4,6 +4,7 @@
 // number) per member over sliding windows that a new code does not reset, so a chosen number
 // cannot be guessed by asking for code after code.
 import type { Context } from '../context';
+import type { Db } from '../db/open';
 import { refuse } from '../lib/envelope';
 import { addressKey, countEvent, hours, waitForAll, type Limit, type Window } from '../lib/limits';
 import { plural } from '../lib/plural';
@@ -69,10 +70,26 @@ export type CodeRow = {
 /** Who asks: the client's address, and the signed-in member for a change of number. */
 export type Requester = { address: string | undefined; memberId?: number | null };
 
-export function pendingCode(ctx: Context, purpose: Purpose, phone: string): CodeRow | undefined {
+export async function pendingCode(
+  ctx: Context,
+  purpose: Purpose,
+  phone: string,
+): Promise<CodeRow | undefined> {
   return ctx.db
-    .prepare('SELECT * FROM codes WHERE purpose = ? AND phone = ?')
-    .get(purpose, phone) as CodeRow | undefined;
+    .selectFrom('codes')
+    .select([
+      'purpose',
+      'phone',
+      'member_id',
+      'code_hash',
+      'salt',
+      'sent_at',
+      'expires_at',
+      'attempts',
+    ])
+    .where('purpose', '=', purpose)
+    .where('phone', '=', phone)
+    .executeTakeFirst();
 }
 
 const seconds = (n: number) => `${n} ${plural(n, 'секунду', 'секунды', 'секунд')}`;
@@ -113,12 +130,17 @@ function wrongLimits(ctx: Context, phone: string, who: Requester): Limit[] {
 }
 
 /** Sends a new code to a number and answers the wait before the next one. */
-export function sendCode(ctx: Context, purpose: Purpose, phone: string, who: Requester): number {
-  const wait = resendWait(ctx, pendingCode(ctx, purpose, phone));
+export async function sendCode(
+  ctx: Context,
+  purpose: Purpose,
+  phone: string,
+  who: Requester,
+): Promise<number> {
+  const wait = resendWait(ctx, await pendingCode(ctx, purpose, phone));
   if (wait > 0) throw refuse(`Новый код можно запросить через ${seconds(wait)}`, wait);
   const now = ctx.now();
   const limits = sendLimits(ctx, phone, who);
-  const limited = waitForAll(ctx.db, now, limits);
+  const limited = await waitForAll(ctx.db, now, limits);
   if (limited > 0) {
     throw refuse(
       `Слишком много кодов. Новый код можно запросить через ${waitText(limited)}`,
@@ -127,51 +149,83 @@ export function sendCode(ctx: Context, purpose: Purpose, phone: string, who: Req
   }
   const code = randomCode();
   const salt = randomToken(8);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO codes (purpose, phone, member_id, code_hash, salt, sent_at, expires_at, attempts)
-         VALUES (@purpose, @phone, @memberId, @hash, @salt, @now, @expires, 0)
-         ON CONFLICT (purpose, phone) DO UPDATE SET member_id = excluded.member_id,
-           code_hash = excluded.code_hash, salt = excluded.salt, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0`,
-      )
-      .run({
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('codes')
+      .values({
         purpose,
         phone,
-        memberId: who.memberId ?? null,
-        hash: hashCode(code, salt),
+        member_id: who.memberId ?? null,
+        code_hash: hashCode(code, salt),
         salt,
-        now,
-        expires: now + CODE_TTL_MS,
-      });
-    countEvent(ctx.db, now, limits);
+        sent_at: now,
+        expires_at: now + CODE_TTL_MS,
+        attempts: 0,
+      })
+      .onConflict((oc) =>
+        oc.columns(['purpose', 'phone']).doUpdateSet((eb) => ({
+          member_id: eb.ref('excluded.member_id'),
+          code_hash: eb.ref('excluded.code_hash'),
+          salt: eb.ref('excluded.salt'),
+          sent_at: eb.ref('excluded.sent_at'),
+          expires_at: eb.ref('excluded.expires_at'),
+          attempts: 0,
+        })),
+      )
+      .execute();
+    await countEvent(trx, now, limits);
     // Codes nobody can use any more are of no use to keep.
-    ctx.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now - hours(24));
-  })();
-  // There is no SMS gateway here: in development the code goes to the outbox (and the console);
-  // in production it is nowhere, and nothing logs it.
-  if (ctx.mode === 'development') {
-    ctx.outbox.delete(phone);
-    ctx.outbox.set(phone, { code, sentAt: now });
-    while (ctx.outbox.size > OUTBOX_LIMIT) ctx.outbox.delete(ctx.outbox.keys().next().value!);
-    ctx.printCode?.(`Код для ${phone}: ${code}`);
-  }
+    await trx
+      .deleteFrom('codes')
+      .where('expires_at', '<', now - hours(24))
+      .execute();
+    // There is no SMS gateway here: in development the code goes to the outbox (and the
+    // console); in production it is nowhere, and nothing logs it.
+    if (ctx.mode === 'development') await toOutbox(trx, phone, code, now);
+  });
+  if (ctx.mode === 'development') ctx.printCode?.(`Код для ${phone}: ${code}`);
   return ctx.codeResendSeconds;
 }
 
+let outboxWrites = 0;
+
+/** The development outbox lives in the database, so that any process can read it. */
+async function toOutbox(db: Db, phone: string, code: string, now: number): Promise<void> {
+  await db
+    .insertInto('dev_outbox')
+    .values({ phone, code, sent_at: now })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        code: eb.ref('excluded.code'),
+        sent_at: eb.ref('excluded.sent_at'),
+      })),
+    )
+    .execute();
+  outboxWrites += 1;
+  if (outboxWrites % 100 !== 0) return;
+  const oldestKept = await db
+    .selectFrom('dev_outbox')
+    .select('sent_at')
+    .orderBy('sent_at', 'desc')
+    .limit(1)
+    .offset(OUTBOX_LIMIT - 1)
+    .executeTakeFirst();
+  if (oldestKept)
+    await db.deleteFrom('dev_outbox').where('sent_at', '<', oldestKept.sent_at).execute();
+}
+
 /** Checks a typed code against the pending one; a wrong code uses up one try. */
-export function checkCode(
+export async function checkCode(
   ctx: Context,
   row: CodeRow | undefined,
   code: string,
   phone: string,
   who: Requester,
-): CodeRow {
+): Promise<CodeRow> {
   if (!/^\d{4}$/.test(code)) throw refuse('Код должен состоять из 4 цифр');
   const now = ctx.now();
   const limits = wrongLimits(ctx, phone, who);
-  const limited = waitForAll(ctx.db, now, limits);
+  const limited = await waitForAll(ctx.db, now, limits);
   if (limited > 0) {
     throw refuse(`Слишком много неверных попыток. Повторите через ${waitText(limited)}`, limited);
   }
@@ -182,13 +236,18 @@ export function checkCode(
   }
   if (now > row.expires_at) throw refuse('Срок действия кода истёк. Запросите новый код');
   if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
-    const attempts = row.attempts + 1;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE codes SET attempts = ? WHERE purpose = ? AND phone = ?')
-        .run(attempts, row.purpose, row.phone);
-      countEvent(ctx.db, now, limits);
-    })();
+    // Counted in the database itself: processes checking tries at once both count.
+    const attempts = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('purpose', '=', row.purpose)
+        .where('phone', '=', row.phone)
+        .returning('attempts')
+        .executeTakeFirst();
+      await countEvent(trx, now, limits);
+      return Math.min(MAX_ATTEMPTS, Number(updated?.attempts ?? MAX_ATTEMPTS));
+    });
     const left = MAX_ATTEMPTS - attempts;
     if (left === 0) {
       throw refuse('Неверный код. Попытки исчерпаны, запросите новый код', wait || undefined);
@@ -200,6 +259,16 @@ export function checkCode(
   return row;
 }
 
-export function dropCode(ctx: Context, purpose: Purpose, phone: string): void {
-  ctx.db.prepare('DELETE FROM codes WHERE purpose = ? AND phone = ?').run(purpose, phone);
+/**
+ * Uses up a checked code: only one request gets it, though two processes may check the same
+ * code at once. Refuses the one that comes second.
+ */
+export async function claimCode(db: Db, row: CodeRow): Promise<void> {
+  const taken = await db
+    .deleteFrom('codes')
+    .where('purpose', '=', row.purpose)
+    .where('phone', '=', row.phone)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  if (Number(taken.numDeletedRows) === 0) throw refuse('Сначала запросите код');
 }

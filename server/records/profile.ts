@@ -1,5 +1,6 @@
 // The member's own record, as GET /user/data and the last sign-in stage answer it.
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { plural } from '../lib/plural';
 import { daysBetween } from '../lib/time';
 import { cashbackFor } from './loyalty';
@@ -44,42 +45,67 @@ export function daysAgoText(days: number): string {
   return `${days} ${plural(days, 'день', 'дня', 'дней')} назад`;
 }
 
-export function profileOf(ctx: Context, memberId: number, origin: string): Profile {
+const memberRow = prepare((db, memberId: number) =>
+  db
+    .selectFrom('members as m')
+    .leftJoin('cities as c', 'c.id', 'm.city_id')
+    .select([
+      'm.id',
+      'm.phone',
+      'm.name',
+      'm.birthdate',
+      'm.avatar_id',
+      'm.balance',
+      'm.purchases',
+      'm.city_id',
+      'c.name as city_name',
+      'c.lat as city_lat',
+      'c.lon as city_lon',
+    ])
+    .where('m.id', '=', memberId),
+);
+
+const belovedPoints = prepare((db, memberId: number) =>
+  db
+    .selectFrom('wallets as w')
+    .innerJoin('favorites as f', (join) =>
+      join.onRef('f.member_id', '=', 'w.member_id').onRef('f.venue_id', '=', 'w.venue_id'),
+    )
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('w.balance'), eb.lit(0)).as('total'))
+    .where('w.member_id', '=', memberId),
+);
+
+const latestPromo = prepare((db, memberId: number) =>
+  db
+    .selectFrom('member_promo_codes')
+    .select(['code', 'expires_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('activated_at', 'desc')
+    .limit(1),
+);
+
+const latestVisit = prepare((db, memberId: number) =>
+  db
+    .selectFrom('visits as v')
+    .innerJoin('venues as p', 'p.id', 'v.venue_id')
+    .select(['v.type', 'v.points', 'v.visited_at', 'p.title'])
+    .where('v.member_id', '=', memberId)
+    .orderBy('v.visited_at', 'desc')
+    .orderBy('v.id', 'desc')
+    .limit(1),
+);
+
+export async function profileOf(ctx: Context, memberId: number, origin: string): Promise<Profile> {
   const { db } = ctx;
   const now = ctx.now();
-  const member = db
-    .prepare(
-      `SELECT m.id, m.phone, m.name, m.birthdate, m.avatar_id, m.balance, m.purchases, m.city_id,
-              c.name AS city_name, c.lat AS city_lat, c.lon AS city_lon
-       FROM members m LEFT JOIN cities c ON c.id = m.city_id WHERE m.id = ?`,
-    )
-    .get(memberId) as MemberRow | undefined;
+  const member: MemberRow | undefined = await memberRow.first(db, memberId);
   if (!member) throw new Error(`member ${memberId} is gone`);
-
-  const beloved = Number(
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(w.balance), 0) FROM wallets w
-         JOIN favorites f ON f.member_id = w.member_id AND f.venue_id = w.venue_id
-         WHERE w.member_id = ?`,
-      )
-      .pluck()
-      .get(memberId),
-  );
-  const promo = db
-    .prepare(
-      `SELECT code, expires_at FROM member_promo_codes WHERE member_id = ?
-       ORDER BY activated_at DESC LIMIT 1`,
-    )
-    .get(memberId) as { code: string; expires_at: number } | undefined;
-  const visit = db
-    .prepare(
-      `SELECT v.type, v.points, v.visited_at, p.title FROM visits v
-       JOIN venues p ON p.id = v.venue_id WHERE v.member_id = ?
-       ORDER BY v.visited_at DESC, v.id DESC LIMIT 1`,
-    )
-    .get(memberId) as
-    { type: string; points: number; visited_at: number; title: string } | undefined;
+  const [belovedRow, promo, visit] = await Promise.all([
+    belovedPoints.first(db, memberId),
+    latestPromo.first(db, memberId),
+    latestVisit.first(db, memberId),
+  ]);
+  const beloved = Number(belovedRow?.total ?? 0);
 
   return {
     name: member.name,

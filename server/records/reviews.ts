@@ -1,5 +1,6 @@
 // Review records as both the venue page and the reviews list read them.
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { formatLongDate } from '../lib/time';
 import { avatarUrl } from './pictures';
 
@@ -18,35 +19,39 @@ export type Review = {
 export const PUBLISH_DELAY_HOURS = 24;
 const HOUR = 60 * 60 * 1000;
 
+const reviewRows = prepare((db, venueId: number, now: number, memberId: number) =>
+  db
+    .selectFrom('reviews as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select([
+      'r.id',
+      'r.member_id',
+      'r.rating',
+      'r.text',
+      'r.created_at',
+      'r.public_at',
+      'm.name',
+      'm.avatar_id',
+    ])
+    .where('r.venue_id', '=', venueId)
+    .where('r.private', '=', 0)
+    .where((eb) => eb.or([eb('r.public_at', '<=', now), eb('r.member_id', '=', memberId)]))
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc'),
+);
+
 /**
  * Published reviews, plus the member's own public ones still waiting (with the hours left).
  * Reviews sent to the manager only are never listed.
  */
-export function reviewsOf(
+export async function reviewsOf(
   ctx: Context,
   venueId: number,
   memberId: number,
   origin: string,
-): Review[] {
+): Promise<Review[]> {
   const now = ctx.now();
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.id, r.member_id, r.rating, r.text, r.created_at, r.public_at, m.name, m.avatar_id
-       FROM reviews r JOIN members m ON m.id = r.member_id
-       WHERE r.venue_id = @venueId AND r.private = 0
-         AND (r.public_at <= @now OR r.member_id = @memberId)
-       ORDER BY r.created_at DESC, r.id DESC`,
-    )
-    .all({ venueId, now, memberId }) as {
-    id: number;
-    member_id: number;
-    rating: number;
-    text: string;
-    created_at: number;
-    public_at: number;
-    name: string;
-    avatar_id: string | null;
-  }[];
+  const rows = await reviewRows.all(ctx.db, venueId, now, memberId);
   return rows.map((r) => ({
     id: r.id,
     avatar: avatarUrl(origin, r.member_id, r.avatar_id) ?? '',

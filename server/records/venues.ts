@@ -1,5 +1,7 @@
 // Venue records: the summary of every venue list and the detail of the venue page.
 import type { Context } from '../context';
+import type { Db } from '../db/open';
+import { prepare } from '../db/prepared';
 import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
@@ -26,9 +28,40 @@ export type VenueRow = {
   features: string;
 };
 
-export const VENUE_COLUMNS = `v.id, v.city_id, f.kind, v.title, v.address, v.lat, v.lon, v.rating,
-  v.photo_count, v.contact_phone, v.contact_phone_wa, v.menu_id, v.reservation_access,
-  v.yandex_check, v.around_the_clock, v.instagram, v.vk, v.telegram, v.features`;
+export const VENUE_COLUMNS = [
+  'v.id',
+  'v.city_id',
+  'f.kind',
+  'v.title',
+  'v.address',
+  'v.lat',
+  'v.lon',
+  'v.rating',
+  'v.photo_count',
+  'v.contact_phone',
+  'v.contact_phone_wa',
+  'v.menu_id',
+  'v.reservation_access',
+  'v.yandex_check',
+  'v.around_the_clock',
+  'v.instagram',
+  'v.vk',
+  'v.telegram',
+  'v.features',
+] as const;
+
+/**
+ * Venues `v` with their format `f`, selecting what a venue record is built from. A cross join
+ * keeps venues the outer loop in SQLite (its planner takes the join order as written), so that
+ * the venues' indexes serve the order and the box instead of a walk over every venue of a format.
+ */
+export function selectVenues(db: Db) {
+  return db
+    .selectFrom('venues as v')
+    .crossJoin('formats as f')
+    .whereRef('f.id', '=', 'v.format_id')
+    .select(VENUE_COLUMNS);
+}
 
 export type PlaceSummary = {
   id: number;
@@ -80,53 +113,69 @@ export function workTimeText(hours: Hours[], aroundTheClock: boolean, now: WallC
 // Opening hours are reference data that no request changes: read once per database.
 const hoursByDb = new WeakMap<Context['db'], Map<number, Hours[]>>();
 
-function hoursOf(ctx: Context, venueId: number): Hours[] {
-  let all = hoursByDb.get(ctx.db);
-  if (!all) {
-    all = new Map();
-    const rows = ctx.db
-      .prepare('SELECT venue_id, day, open, close FROM venue_hours ORDER BY venue_id, day')
-      .all() as (Hours & { venue_id: number })[];
-    for (const { venue_id: id, ...hours } of rows) {
-      const list = all.get(id) ?? [];
-      list.push(hours);
-      all.set(id, list);
-    }
-    hoursByDb.set(ctx.db, all);
+const hoursLoading = new WeakMap<Context['db'], Promise<Map<number, Hours[]>>>();
+
+async function allHours(ctx: Context): Promise<Map<number, Hours[]>> {
+  const ready = hoursByDb.get(ctx.db);
+  if (ready) return ready;
+  let loading = hoursLoading.get(ctx.db);
+  if (!loading) {
+    loading = (async () => {
+      const all = new Map<number, Hours[]>();
+      const rows = await ctx.db
+        .selectFrom('venue_hours')
+        .select(['venue_id', 'day', 'open', 'close'])
+        .orderBy('venue_id')
+        .orderBy('day')
+        .execute();
+      for (const { venue_id: id, ...hours } of rows) {
+        const list = all.get(id) ?? [];
+        list.push(hours);
+        all.set(id, list);
+      }
+      hoursByDb.set(ctx.db, all);
+      return all;
+    })();
+    hoursLoading.set(ctx.db, loading);
   }
-  return all.get(venueId) ?? [];
+  return loading;
 }
 
-function favoritesOf(ctx: Context, memberId: number, venueIds: number[]): Set<number> {
-  const ids = ctx.db
-    .prepare(
-      `SELECT venue_id FROM favorites WHERE member_id = ?
-       AND venue_id IN (SELECT value FROM json_each(?))`,
-    )
-    .pluck()
-    .all(memberId, JSON.stringify(venueIds));
-  return new Set(ids.map(Number));
+async function favoritesOf(
+  ctx: Context,
+  memberId: number,
+  venueIds: number[],
+): Promise<Set<number>> {
+  if (venueIds.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('favorites')
+    .select('venue_id')
+    .where('member_id', '=', memberId)
+    .where('venue_id', 'in', venueIds)
+    .execute();
+  return new Set(rows.map((r) => Number(r.venue_id)));
 }
 
-export function summariesOf(
+export async function summariesOf(
   ctx: Context,
   rows: VenueRow[],
   memberId: number,
   origin: string,
   imageWidth: number,
   now: WallClock,
-): PlaceSummary[] {
-  const favorites = favoritesOf(
+): Promise<PlaceSummary[]> {
+  const favorites = await favoritesOf(
     ctx,
     memberId,
     rows.map((r) => r.id),
   );
+  const hours = await allHours(ctx);
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
     kind: row.kind,
     address: { address: row.address, coordinates: { lat: row.lat, lon: row.lon } },
-    workTimeText: workTimeText(hoursOf(ctx, row.id), row.around_the_clock === 1, now),
+    workTimeText: workTimeText(hours.get(row.id) ?? [], row.around_the_clock === 1, now),
     rating: row.rating,
     image: row.photo_count > 0 ? pictureUrl(origin, 'venue', row.id, 1, imageWidth) : '',
     favorite: favorites.has(row.id),
@@ -134,13 +183,54 @@ export function summariesOf(
   }));
 }
 
-export function venueRow(ctx: Context, id: number): VenueRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id WHERE v.id = ?`,
-    )
-    .get(id) as VenueRow | undefined;
+const venueById = prepare((db, id: number) => selectVenues(db).where('v.id', '=', id));
+
+export function venueRow(ctx: Context, id: number): Promise<VenueRow | undefined> {
+  return venueById.first(ctx.db, id);
 }
+
+const visitAt = prepare((db, memberId: number, venueId: number) =>
+  db
+    .selectFrom('visits')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('venue_id', '=', venueId)
+    .limit(1),
+);
+
+const favoriteAt = prepare((db, memberId: number, venueId: number) =>
+  db
+    .selectFrom('favorites')
+    .select('venue_id')
+    .where('member_id', '=', memberId)
+    .where('venue_id', '=', venueId),
+);
+
+const salesOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('venue_sales')
+    .select(['day', 'title', 'date_text', 'all_day', 'from_text', 'finish_text'])
+    .where('venue_id', '=', venueId)
+    .orderBy('day')
+    .orderBy('id'),
+);
+
+const subwaysOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('venue_subways')
+    .select(['name', 'color', 'minutes as time'])
+    .where('venue_id', '=', venueId)
+    .orderBy('id'),
+);
+
+const eventsOf = prepare((db, venueId: number) =>
+  db
+    .selectFrom('events')
+    .select(['id', 'title', 'published_at', 'has_image'])
+    .where('institution_id', '=', venueId)
+    .orderBy('published_at', 'desc')
+    .orderBy('id'),
+);
 
 type Sale = { title: string; date: string; all_day: boolean; from: string; finish: string };
 type Day = { open: string; close: string; sales: Sale[] };
@@ -167,37 +257,31 @@ export type PlaceDetail = {
   events: { id: number; title: string; date: string; bgImg: string }[];
 };
 
-export function hasVisited(ctx: Context, memberId: number, venueId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM visits WHERE member_id = ? AND venue_id = ? LIMIT 1')
-      .pluck()
-      .get(memberId, venueId) !== undefined
-  );
+export async function hasVisited(
+  ctx: Context,
+  memberId: number,
+  venueId: number,
+): Promise<boolean> {
+  return (await visitAt.first(ctx.db, memberId, venueId)) !== undefined;
 }
 
-export function detailOf(
+export async function detailOf(
   ctx: Context,
   row: VenueRow,
   memberId: number,
   origin: string,
   imageWidth: number,
-): PlaceDetail {
+): Promise<PlaceDetail> {
   const { db } = ctx;
-  const hours = hoursOf(ctx, row.id);
-  const sales = db
-    .prepare(
-      `SELECT day, title, date_text, all_day, from_text, finish_text FROM venue_sales
-       WHERE venue_id = ? ORDER BY day, id`,
-    )
-    .all(row.id) as {
-    day: number;
-    title: string;
-    date_text: string;
-    all_day: number;
-    from_text: string;
-    finish_text: string;
-  }[];
+  const hours = (await allHours(ctx)).get(row.id) ?? [];
+  const [sales, subways, events, favorite, reviews, canReview] = await Promise.all([
+    salesOf.all(db, row.id),
+    subwaysOf.all(db, row.id),
+    eventsOf.all(db, row.id),
+    favoriteAt.first(db, memberId, row.id),
+    reviewsOf(ctx, row.id, memberId, origin),
+    hasVisited(ctx, memberId, row.id),
+  ]);
   const workTime: Day[] = hours.map((h) => ({
     open: h.open,
     close: h.close,
@@ -211,17 +295,7 @@ export function detailOf(
         finish: s.finish_text,
       })),
   }));
-  const subways = db
-    .prepare(
-      'SELECT name, color, minutes AS time FROM venue_subways WHERE venue_id = ? ORDER BY id',
-    )
-    .all(row.id) as { name: string; color: string; time: number }[];
-  const events = db
-    .prepare(
-      `SELECT id, title, published_at, has_image FROM events WHERE institution_id = ?
-       ORDER BY published_at DESC, id`,
-    )
-    .all(row.id) as { id: number; title: string; published_at: number; has_image: number }[];
+
   const social: PlaceDetail['socialNetworks'] = {};
   if (row.instagram) social.instagram = row.instagram;
   if (row.vk) social.vk = row.vk;
@@ -238,7 +312,7 @@ export function detailOf(
       pictureUrl(origin, 'venue', row.id, i + 1, imageWidth),
     ),
     subways,
-    favorite: favoritesOf(ctx, memberId, [row.id]).has(row.id),
+    favorite: favorite !== undefined,
     reservationAccess: row.reservation_access === 1,
     contactPhone: row.contact_phone,
     contactPhoneWA: row.contact_phone_wa,
@@ -246,8 +320,8 @@ export function detailOf(
     features: Array.isArray(features) ? features.filter((f) => typeof f === 'string') : [],
     workTime,
     aroundTheClock: row.around_the_clock === 1,
-    reviews: reviewsOf(ctx, row.id, memberId, origin),
-    canReview: hasVisited(ctx, memberId, row.id),
+    reviews,
+    canReview,
     socialNetworks: social,
     events: events.map((e) => ({
       id: e.id,

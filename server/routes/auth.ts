@@ -5,37 +5,47 @@
 //   code:                   code "1234"                      → {auth, userData}
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import type { Db } from '../db/open';
 import { badRequest, ok, refuse } from '../lib/envelope';
 import { compactPhone, isLocale, nationalMatches } from '../lib/phone';
 import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
 import { addressKey } from '../lib/limits';
-import { checkCode, dropCode, pendingCode, sendCode } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
 const NAME_PATTERN = /^[A-Za-zА-Яа-яЁё\s]*$/;
 
-export function issueToken(ctx: Context, memberId: number): string {
+export async function issueToken(ctx: Context, memberId: number): Promise<string> {
   const token = randomToken(32);
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, ctx.now(), ctx.now());
+  await ctx.db
+    .insertInto('tokens')
+    .values({ hash: sha256(token), member_id: memberId, created_at: ctx.now(), used_at: ctx.now() })
+    .execute();
   return token;
 }
 
-function memberIdByPhone(ctx: Context, phone: string): number | undefined {
-  const id = ctx.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone);
-  return id === undefined ? undefined : Number(id);
+async function memberIdByPhone(ctx: Context, phone: string): Promise<number | undefined> {
+  const row = await ctx.db
+    .selectFrom('members')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.id);
 }
 
 /** A fresh six-digit invite code that nobody holds yet. */
-function newInviteCode(ctx: Context): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE invite_code = ?').pluck();
+async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = randomDigits(6);
-    if (!taken.get(code)) return code;
+    const taken = await db
+      .selectFrom('members')
+      .select('id')
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
@@ -66,18 +76,25 @@ type Newcomer = {
  * becomes a member's with the code, and only the data of the client that confirms it, so a
  * third party who knows the number cannot rewrite a newcomer's name, birth date or inviter.
  */
-function newcomerOf(ctx: Context, phone: string, address: string): Newcomer | undefined {
+function newcomerOf(ctx: Context, phone: string, address: string): Promise<Newcomer | undefined> {
   return ctx.db
-    .prepare(
-      'SELECT name, birthdate, inviter_id, invite_given FROM newcomers WHERE phone = ? AND address = ?',
-    )
-    .get(phone, address) as Newcomer | undefined;
+    .selectFrom('newcomers')
+    .select(['name', 'birthdate', 'inviter_id', 'invite_given'])
+    .where('phone', '=', phone)
+    .where('address', '=', address)
+    .executeTakeFirst();
 }
 
 /** Refuses the data stages for a number that is a member already or has asked for no code. */
-function expectPendingNewcomer(ctx: Context, phone: string, memberId: number | undefined): void {
+async function expectPendingNewcomer(
+  ctx: Context,
+  phone: string,
+  memberId: number | undefined,
+): Promise<void> {
   if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
-  if (!pendingCode(ctx, 'signin', phone)) throw refuse('Сначала запросите код по номеру телефона');
+  if (!(await pendingCode(ctx, 'signin', phone))) {
+    throw refuse('Сначала запросите код по номеру телефона');
+  }
 }
 
 const NEWCOMER_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -101,82 +118,109 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
       if ([code !== null, hasData, hasInvite].filter(Boolean).length > 1) {
         throw badRequest('Запрос смешивает разные шаги входа');
       }
-      const memberId = memberIdByPhone(ctx, phone);
+      const memberId = await memberIdByPhone(ctx, phone);
       const address = addressKey(request.ip);
       const who = { address: request.ip };
 
       if (code !== null) {
-        checkCode(ctx, pendingCode(ctx, 'signin', phone), code, phone, who);
+        const checked = await checkCode(
+          ctx,
+          await pendingCode(ctx, 'signin', phone),
+          code,
+          phone,
+          who,
+        );
         let id = memberId;
         if (id === undefined) {
-          const newcomer = newcomerOf(ctx, phone, address);
+          const newcomer = await newcomerOf(ctx, phone, address);
           if (!newcomer || newcomer.name === null || newcomer.birthdate === null) {
             throw refuse('Сначала укажите имя и дату рождения');
           }
           const { name, birthdate } = newcomer;
-          id = ctx.db.transaction(() => {
-            const created = Number(
-              ctx.db
-                .prepare(
-                  `INSERT INTO members (phone, name, birthdate, invite_code, inviter_id, created_at)
-                   VALUES (?, ?, ?, ?, ?, ?)`,
-                )
-                .run(phone, name, birthdate, newInviteCode(ctx), newcomer.inviter_id, ctx.now())
-                .lastInsertRowid,
-            );
-            dropCode(ctx, 'signin', phone);
-            ctx.db.prepare('DELETE FROM newcomers WHERE phone = ?').run(phone);
-            return created;
-          })();
+          id = await ctx.db.transaction().execute(async (trx) => {
+            await claimCode(trx, checked);
+            const created = await trx
+              .insertInto('members')
+              .values({
+                phone,
+                name,
+                birthdate,
+                invite_code: await newInviteCode(trx),
+                inviter_id: newcomer.inviter_id,
+                created_at: ctx.now(),
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            await trx.deleteFrom('newcomers').where('phone', '=', phone).execute();
+            return Number(created.id);
+          });
         } else {
-          dropCode(ctx, 'signin', phone);
+          await claimCode(ctx.db, checked);
         }
-        const auth = issueToken(ctx, id);
-        return ok({ auth, userData: profileOf(ctx, id, originOf(request)) });
+        const auth = await issueToken(ctx, id);
+        return ok({ auth, userData: await profileOf(ctx, id, originOf(request)) });
       }
 
       if (hasData) {
         const name = bodyText(body, 'name', { max: 50 }).trim();
         const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
         if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-        expectPendingNewcomer(ctx, phone, memberId);
+        await expectPendingNewcomer(ctx, phone, memberId);
         if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
         if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
         const now = ctx.now();
-        ctx.db.prepare('DELETE FROM newcomers WHERE updated_at < ?').run(now - NEWCOMER_KEEP_MS);
-        ctx.db
-          .prepare(
-            `INSERT INTO newcomers (phone, address, name, birthdate, updated_at) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (phone, address) DO UPDATE SET name = excluded.name,
-               birthdate = excluded.birthdate, updated_at = excluded.updated_at`,
+        await ctx.db
+          .deleteFrom('newcomers')
+          .where('updated_at', '<', now - NEWCOMER_KEEP_MS)
+          .execute();
+        await ctx.db
+          .insertInto('newcomers')
+          .values({
+            phone,
+            address,
+            name,
+            birthdate: dateToUnixSeconds(date.year, date.month, date.day),
+            updated_at: now,
+          })
+          .onConflict((oc) =>
+            oc.columns(['phone', 'address']).doUpdateSet((eb) => ({
+              name: eb.ref('excluded.name'),
+              birthdate: eb.ref('excluded.birthdate'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
           )
-          .run(phone, address, name, dateToUnixSeconds(date.year, date.month, date.day), now);
+          .execute();
         return ok(true);
       }
 
       if (hasInvite) {
         const invite = bodyText(body, 'promo_code', { max: 6 });
-        expectPendingNewcomer(ctx, phone, memberId);
-        if (!newcomerOf(ctx, phone, address)?.name) {
+        await expectPendingNewcomer(ctx, phone, memberId);
+        if (!(await newcomerOf(ctx, phone, address))?.name) {
           throw refuse('Сначала укажите имя и дату рождения');
         }
         let inviterId: number | null = null;
         if (invite !== '') {
           const found = /^\d{6}$/.test(invite)
-            ? ctx.db.prepare('SELECT id FROM members WHERE invite_code = ?').pluck().get(invite)
+            ? await ctx.db
+                .selectFrom('members')
+                .select('id')
+                .where('invite_code', '=', invite)
+                .executeTakeFirst()
             : undefined;
           if (found === undefined) throw refuse('Неверный код пригласителя');
-          inviterId = Number(found);
+          inviterId = Number(found.id);
         }
-        ctx.db
-          .prepare(
-            'UPDATE newcomers SET inviter_id = ?, invite_given = 1, updated_at = ? WHERE phone = ? AND address = ?',
-          )
-          .run(inviterId, ctx.now(), phone, address);
+        await ctx.db
+          .updateTable('newcomers')
+          .set({ inviter_id: inviterId, invite_given: 1, updated_at: ctx.now() })
+          .where('phone', '=', phone)
+          .where('address', '=', address)
+          .execute();
         return ok(true);
       }
 
-      const timer = sendCode(ctx, 'signin', phone, { ...who, memberId: null });
+      const timer = await sendCode(ctx, 'signin', phone, { ...who, memberId: null });
       return ok({ isNew: memberId === undefined, timer });
     },
   );

@@ -1,9 +1,14 @@
 // Development aids, registered only in development mode and answered only to loopback
-// clients that show the run's secret: the outbox of sign-in codes, fault injection for tests and the error reports.
+// clients that show the run's secret: the outbox of sign-in codes, fault injection for tests
+// and the error reports. Their state lives in the database, so that every process serving it
+// plays the same faults and reads the same outbox.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import type { Db, Engine } from '../db/open';
+import { prepare } from '../db/prepared';
 import { badRequest, notFound, ok, refusal } from '../lib/envelope';
 import {
+  drawFault,
   FAULT_MODE_KINDS,
   type FaultModeKind,
   type FaultModeState,
@@ -16,18 +21,6 @@ import { bodyInt, bodyOf, bodyText, optionalBodyText, queryOf, queryText } from 
 
 export const FAULT_KINDS = ['500', '404', '401', 'delay', 'malformed', 'envelope'] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
-type Fault = {
-  path: string;
-  /** Only requests signed in as this number ("+79001234567"), or every request when null. */
-  phone: string | null;
-  kind: FaultKind;
-  remaining: number;
-  message: string;
-};
-
-/** Planned faults, oldest first. Journeys running side by side scope theirs to a member. */
-export type Faults = Fault[];
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -35,21 +28,36 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * delay only holds the request, which then goes on as usual.
  */
 export async function playFault(
-  faults: Faults,
+  db: Db,
   delayMs: number,
-  phoneOf: (request: FastifyRequest) => string | undefined,
+  phoneOf: (request: FastifyRequest) => Promise<string | undefined>,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<boolean> {
   const path = request.url.split('?')[0];
-  const candidates = faults.filter((f) => f.path === path);
+  // Planned faults are for journeys by a member; one of them (or anyone) meets it.
+  const candidates = await db
+    .selectFrom('dev_faults')
+    .selectAll()
+    .where('path', '=', path)
+    .orderBy('id')
+    .execute();
   if (candidates.length === 0) return false;
-  const caller = candidates.some((f) => f.phone !== null) ? phoneOf(request) : undefined;
+  const caller = candidates.some((f) => f.phone !== null) ? await phoneOf(request) : undefined;
   const fault = candidates.find((f) => f.phone === null || f.phone === caller);
   if (!fault) return false;
-  fault.remaining -= 1;
-  if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
-  switch (fault.kind) {
+  // Taken in the database, so that two processes never play one fault's last answer twice.
+  const taken = await db
+    .updateTable('dev_faults')
+    .set((eb) => ({ remaining: eb('remaining', '-', 1) }))
+    .where('id', '=', fault.id)
+    .where('remaining', '>', 0)
+    .returning('remaining')
+    .executeTakeFirst();
+  if (!taken) return false;
+  if (Number(taken.remaining) <= 0)
+    await db.deleteFrom('dev_faults').where('id', '=', fault.id).execute();
+  switch (fault.kind as FaultKind) {
     case 'delay':
       await sleep(delayMs);
       return false;
@@ -81,20 +89,97 @@ function scopePhone(text: string | null): string | null {
   return `+${digits}`;
 }
 
-/** The fault mode in force, if any: shared by the routes that set it and the hooks that play it. */
-export type FaultModeHolder = { state: FaultModeState | null };
-
 function faultModeReport(state: FaultModeState) {
   const { seed, rate, kinds, phone, answers, played } = state;
   return { seed, rate, kinds, phone, answers, played };
 }
 
-export function registerDev(
-  app: FastifyInstance,
-  ctx: Context,
-  faults: Faults,
-  faultMode: FaultModeHolder,
-): void {
+type FaultModeRow = {
+  seed: number;
+  rate: number;
+  kinds: string;
+  phone: string | null;
+  state: number;
+  answers: number;
+  played: string;
+};
+
+const stateOf = (row: FaultModeRow): FaultModeState =>
+  startFaultMode(
+    {
+      seed: Number(row.seed),
+      rate: Number(row.rate),
+      kinds: JSON.parse(row.kinds) as FaultModeKind[],
+      phone: row.phone,
+    },
+    { generator: Number(row.state), answers: Number(row.answers), played: JSON.parse(row.played) },
+  );
+
+async function readFaultMode(db: Db): Promise<FaultModeState | null> {
+  const row = await db.selectFrom('dev_fault_mode').selectAll().executeTakeFirst();
+  return row ? stateOf(row) : null;
+}
+
+async function writeFaultMode(db: Db, state: FaultModeState): Promise<void> {
+  const row = {
+    id: 1,
+    seed: state.seed,
+    rate: state.rate,
+    kinds: JSON.stringify(state.kinds),
+    phone: state.phone,
+    state: state.generator(),
+    answers: state.answers,
+    played: JSON.stringify(state.played),
+  };
+  await db
+    .insertInto('dev_fault_mode')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet(row))
+    .execute();
+}
+
+/** Whether planned faults or the fault mode are there at all: one cheap look per request. */
+const faultsThere = prepare((db) =>
+  db.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('dev_faults').select('id')).as('planned'),
+    eb.exists(eb.selectFrom('dev_fault_mode').select('id')).as('mode'),
+  ]),
+);
+
+export async function anyFaults(db: Db): Promise<{ planned: boolean; mode: boolean }> {
+  const row = await faultsThere.first(db);
+  return { planned: Boolean(row?.planned), mode: Boolean(row?.mode) };
+}
+
+/**
+ * Draws the fault mode's answer for one request, if it is on and meant for the caller; the
+ * generator moves on in the database, so that processes share one sequence.
+ */
+export async function drawFaultMode(
+  db: Db,
+  engine: Engine,
+  phoneOf: () => Promise<string | undefined>,
+): Promise<FaultModeKind | null> {
+  const first = await readFaultMode(db);
+  if (!first) return null;
+  if (first.phone !== null && (await phoneOf()) !== first.phone) return null;
+  return db.transaction().execute(async (trx) => {
+    // Read again inside the transaction: another process may have drawn meanwhile.
+    const row = await trx
+      .selectFrom('dev_fault_mode')
+      .selectAll()
+      .$if(engine === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!row) return null;
+    const state = stateOf(row);
+    const kind = drawFault(state);
+    await writeFaultMode(trx, state);
+    return kind;
+  });
+}
+
+export function registerDev(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
   const secretHash = sha256(ctx.devSecret);
   app.addHook('onRequest', async (request, reply) => {
     const shown = request.headers['x-dev-secret'];
@@ -111,12 +196,21 @@ export function registerDev(
   app.get('/dev/outbox', { config: { public: true } }, async (request) => {
     const digits = lookupDigits(queryText(queryOf(request.query), 'phone', 32) ?? '');
     if (digits.length < 6) throw badRequest('Укажите номер телефона в параметре «phone»');
-    const exact = ctx.outbox.get(`+${digits}`);
+    const exact = await db
+      .selectFrom('dev_outbox')
+      .select('code')
+      .where('phone', '=', `+${digits}`)
+      .executeTakeFirst();
+    // The digits are checked above, so the pattern holds no wildcard of LIKE.
     const entry =
       exact ??
-      [...ctx.outbox.entries()]
-        .filter(([phone]) => phone.endsWith(digits))
-        .sort((a, b) => b[1].sentAt - a[1].sentAt)[0]?.[1];
+      (await db
+        .selectFrom('dev_outbox')
+        .select('code')
+        .where('phone', 'like', `%${digits}`)
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .executeTakeFirst());
     if (!entry) throw notFound('На этот номер коды не отправлялись');
     return ok({ code: entry.code });
   });
@@ -135,28 +229,46 @@ export function registerDev(
     const message = optionalBodyText(body, 'message', { max: 1000 }) ?? 'Тестовая ошибка сервера';
     const phone = scopePhone(optionalBodyText(body, 'phone', { max: 32 }));
     // A new fault for the same path and member replaces the one planned before.
-    const previous = faults.findIndex((f) => f.path === path && f.phone === phone);
-    if (previous >= 0) faults.splice(previous, 1);
-    faults.push({ path, phone, kind: kind as FaultKind, remaining: count, message });
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('dev_faults')
+        .where('path', '=', path)
+        .where((eb) => (phone === null ? eb('phone', 'is', null) : eb('phone', '=', phone)))
+        .execute();
+      await trx
+        .insertInto('dev_faults')
+        .values({ path, phone, kind, remaining: count, message })
+        .execute();
+    });
     return ok(true);
   });
 
   // Clears every planned fault, or with ?phone= only those of that member.
   app.delete('/dev/faults', { config: { public: true } }, async (request) => {
     const phone = scopePhone(queryText(queryOf(request.query), 'phone', 32) ?? null);
-    const kept = phone === null ? [] : faults.filter((f) => f.phone !== phone);
-    faults.splice(0, faults.length, ...kept);
+    await db
+      .deleteFrom('dev_faults')
+      .$if(phone !== null, (q) => q.where('phone', '=', phone))
+      .execute();
     return ok(true);
   });
 
   app.get('/dev/errors', { config: { public: true } }, async () =>
     ok(
-      ctx.db
-        .prepare(
-          `SELECT id, member_id AS memberId, date, url, error, device, received_at AS receivedAt
-           FROM error_reports ORDER BY id DESC LIMIT 500`,
-        )
-        .all(),
+      await db
+        .selectFrom('error_reports')
+        .select([
+          'id',
+          'member_id as memberId',
+          'date',
+          'url',
+          'error',
+          'device',
+          'received_at as receivedAt',
+        ])
+        .orderBy('id', 'desc')
+        .limit(500)
+        .execute(),
     ),
   );
 
@@ -177,23 +289,23 @@ export function registerDev(
       throw badRequest(`«kinds» — список из: ${FAULT_MODE_KINDS.join(', ')}`);
     }
     const phone = scopePhone(optionalBodyText(body, 'phone', { max: 32 }));
-    faultMode.state = startFaultMode({
-      seed,
-      rate,
-      kinds: kinds as FaultModeKind[],
-      phone,
-    });
-    return ok(faultModeReport(faultMode.state));
+    const state = startFaultMode({ seed, rate, kinds: kinds as FaultModeKind[], phone });
+    await writeFaultMode(db, state);
+    return ok(faultModeReport(state));
   });
 
-  app.get('/dev/fault-mode', { config: { public: true } }, async () =>
-    ok(faultMode.state ? faultModeReport(faultMode.state) : null),
-  );
+  app.get('/dev/fault-mode', { config: { public: true } }, async () => {
+    const state = await readFaultMode(db);
+    return ok(state ? faultModeReport(state) : null);
+  });
 
   // Ends the fault mode and answers what it played.
   app.delete('/dev/fault-mode', { config: { public: true } }, async () => {
-    const report = faultMode.state ? faultModeReport(faultMode.state) : null;
-    faultMode.state = null;
+    const report = await db.transaction().execute(async (trx) => {
+      const state = await readFaultMode(trx);
+      await trx.deleteFrom('dev_fault_mode').execute();
+      return state ? faultModeReport(state) : null;
+    });
     return ok(report);
   });
 }

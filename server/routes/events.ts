@@ -1,6 +1,7 @@
 // The news feed: pages of items and one item in full.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
 import { notFound, ok } from '../lib/envelope';
 import { distanceKm } from '../lib/geo';
 import { originOf } from '../lib/http';
@@ -9,30 +10,26 @@ import { ID_RULE, queryInt, queryOf, queryPosition, requireQueryInt } from '../l
 import { pictureUrl } from '../records/pictures';
 import { imageWidthOf, lastPageOf, LIMIT_RULE, PAGE_RULE } from './venues';
 
-type EventRow = {
-  id: number;
-  title: string;
-  prev_text: string;
-  full_text: string;
-  published_at: number;
-  institution_id: number | null;
-  has_image: number;
-};
-
 type CityRow = { id: number; lat: number; lon: number };
 
 // The cities that have venues change with a new seed, not with requests: read once per database.
 const venueCitiesOf = new WeakMap<object, CityRow[]>();
 
 /** The city with venues nearest to a position: news of other cities' venues is left out. */
-function nearestVenueCity(ctx: Context, latitude: number, longitude: number): number | null {
+async function nearestVenueCity(
+  ctx: Context,
+  latitude: number,
+  longitude: number,
+): Promise<number | null> {
   let cities = venueCitiesOf.get(ctx.db);
   if (!cities) {
-    cities = ctx.db
-      .prepare(
-        'SELECT c.id, c.lat, c.lon FROM cities c WHERE EXISTS (SELECT 1 FROM venues v WHERE v.city_id = c.id)',
+    cities = await ctx.db
+      .selectFrom('cities as c')
+      .select(['c.id', 'c.lat', 'c.lon'])
+      .where((eb) =>
+        eb.exists(eb.selectFrom('venues as v').select('v.id').whereRef('v.city_id', '=', 'c.id')),
       )
-      .all() as CityRow[];
+      .execute();
     venueCitiesOf.set(ctx.db, cities);
   }
   let best: { id: number; km: number } | null = null;
@@ -43,27 +40,49 @@ function nearestVenueCity(ctx: Context, latitude: number, longitude: number): nu
   return best?.id ?? null;
 }
 
+const everyCityPage = prepare((db, limit: number, offset: number) =>
+  db
+    .selectFrom('events as e')
+    .select(['e.id', 'e.title', 'e.prev_text', 'e.published_at', 'e.has_image'])
+    .orderBy('e.published_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+// News of one city's venues and of the whole chain.
+const cityPage = prepare((db, city: number, limit: number, offset: number) =>
+  db
+    .selectFrom('events as e')
+    .leftJoin('venues as v', 'v.id', 'e.institution_id')
+    .select(['e.id', 'e.title', 'e.prev_text', 'e.published_at', 'e.has_image'])
+    .where((eb) => eb.or([eb('e.institution_id', 'is', null), eb('v.city_id', '=', city)]))
+    .orderBy('e.published_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
 export function registerEvents(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const page = db.prepare(
-    `SELECT e.id, e.title, e.prev_text, e.published_at, e.has_image FROM events e
-     LEFT JOIN venues v ON v.id = e.institution_id
-     WHERE @city IS NULL OR e.institution_id IS NULL OR v.city_id = @city
-     ORDER BY e.published_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = db
-    .prepare(
-      `SELECT COUNT(*) FROM events e LEFT JOIN venues v ON v.id = e.institution_id
-       WHERE @city IS NULL OR e.institution_id IS NULL OR v.city_id = @city`,
-    )
-    .pluck();
+  // News of every city, or of one city's venues and the whole chain.
+  const inCity = (city: number | null) =>
+    db
+      .selectFrom('events as e')
+      .leftJoin('venues as v', 'v.id', 'e.institution_id')
+      .$if(city !== null, (q) =>
+        q.where((eb) => eb.or([eb('e.institution_id', 'is', null), eb('v.city_id', '=', city)])),
+      );
 
   // News comes with a new seed, not with requests: each city's count is taken once.
   const counts = new Map<number | null, number>();
-  const countFor = (city: number | null) => {
+  const countFor = async (city: number | null) => {
     let total = counts.get(city);
     if (total === undefined) {
-      total = Number(count.get({ city }));
+      const row = await inCity(city)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      total = Number(row.n);
       counts.set(city, total);
     }
     return total;
@@ -75,9 +94,15 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
     const pageNo = queryInt(query, 'page', PAGE_RULE, 1);
     const width = imageWidthOf(query);
     const position = queryPosition(query);
-    const city = position ? nearestVenueCity(ctx, position.latitude, position.longitude) : null;
+    const city = position
+      ? await nearestVenueCity(ctx, position.latitude, position.longitude)
+      : null;
     const origin = originOf(request);
-    const rows = page.all({ city, limit, offset: (pageNo - 1) * limit }) as EventRow[];
+    const offset = (pageNo - 1) * limit;
+    const rows =
+      city === null
+        ? await everyCityPage.all(db, limit, offset)
+        : await cityPage.all(db, city, limit, offset);
     return ok({
       events: rows.map((e) => ({
         id: e.id,
@@ -86,7 +111,7 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
         prevText: e.prev_text,
         image: e.has_image ? pictureUrl(origin, 'news', e.id, 1, width) : '',
       })),
-      lastPage: lastPageOf(countFor(city), limit),
+      lastPage: lastPageOf(await countFor(city), limit),
     });
   });
 
@@ -94,7 +119,7 @@ export function registerEvents(app: FastifyInstance, ctx: Context): void {
     const query = queryOf(request.query);
     const id = requireQueryInt(query, 'id', ID_RULE);
     const width = imageWidthOf(query);
-    const row = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
+    const row = await db.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw notFound('Новость не найдена');
     const origin = originOf(request);
     // Pictures inside the text are kept as placeholders and addressed for this request.

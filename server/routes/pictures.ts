@@ -17,36 +17,45 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
   app.addHook('onClose', () => pool.close());
 
   /** Whether picture n of a record exists, and the venue format that colours it. */
-  function lookup(kind: PictureKind, id: number, index: number): { palette?: string } | null {
+  const hasPicture = async (table: 'events' | 'menu_categories' | 'menu_items', id: number) =>
+    (await db
+      .selectFrom(table)
+      .select('id')
+      .where('id', '=', id)
+      .where('has_image', '=', 1)
+      .executeTakeFirst()) !== undefined;
+
+  async function lookup(
+    kind: PictureKind,
+    id: number,
+    index: number,
+  ): Promise<{ palette?: string } | null> {
     switch (kind) {
       case 'venue': {
-        const row = db
-          .prepare(
-            'SELECT v.photo_count, f.kind FROM venues v JOIN formats f ON f.id = v.format_id WHERE v.id = ?',
-          )
-          .get(id) as { photo_count: number; kind: string } | undefined;
+        const row = await db
+          .selectFrom('venues as v')
+          .innerJoin('formats as f', 'f.id', 'v.format_id')
+          .select(['v.photo_count', 'f.kind'])
+          .where('v.id', '=', id)
+          .executeTakeFirst();
         return row && index <= row.photo_count ? { palette: row.kind } : null;
       }
       case 'news':
-        return index <= 2 &&
-          db.prepare('SELECT 1 FROM events WHERE id = ? AND has_image = 1').get(id)
-          ? {}
-          : null;
+        return index <= 2 && (await hasPicture('events', id)) ? {} : null;
       case 'menu':
-        return index === 1 &&
-          db.prepare('SELECT 1 FROM menu_categories WHERE id = ? AND has_image = 1').get(id)
-          ? {}
-          : null;
+        return index === 1 && (await hasPicture('menu_categories', id)) ? {} : null;
       case 'dish':
-        return index === 1 &&
-          db.prepare('SELECT 1 FROM menu_items WHERE id = ? AND has_image = 1').get(id)
-          ? {}
-          : null;
-      case 'person':
-        return index === 1 &&
-          db.prepare("SELECT 1 FROM members WHERE id = ? AND avatar_id = 'gen'").get(id)
-          ? {}
-          : null;
+        return index === 1 && (await hasPicture('menu_items', id)) ? {} : null;
+      case 'person': {
+        if (index !== 1) return null;
+        const row = await db
+          .selectFrom('members')
+          .select('id')
+          .where('id', '=', id)
+          .where('avatar_id', '=', 'gen')
+          .executeTakeFirst();
+        return row ? {} : null;
+      }
     }
   }
 
@@ -62,7 +71,7 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
       // A few widths only, each drawn once: any width asked for is rounded up to one of them.
       const width = bucketWidth(imageWidthOf(queryOf(request.query), 'w'));
       const index = Number(match[1]);
-      const found = lookup(kind as PictureKind, Number(id), index);
+      const found = await lookup(kind as PictureKind, Number(id), index);
       if (!found) throw notFound('Изображение не найдено');
       // The address keeps its .png; clients that take WebP (browsers say so) get it instead.
       const webp = acceptsWebp(request.headers.accept);
@@ -90,8 +99,11 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
     { config: { public: true } },
     async (request, reply) => {
       const row = /^[a-f0-9]{32}$/.test(request.params.id)
-        ? (db.prepare('SELECT mime, data FROM avatars WHERE id = ?').get(request.params.id) as
-            { mime: string; data: Buffer } | undefined)
+        ? await db
+            .selectFrom('avatars')
+            .select(['mime', 'data'])
+            .where('id', '=', request.params.id)
+            .executeTakeFirst()
         : undefined;
       if (!row) throw notFound('Изображение не найдено');
       return reply

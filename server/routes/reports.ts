@@ -8,7 +8,6 @@ import { bodyOf, bodyText } from '../lib/validate';
 
 export function registerReports(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const tokenOwner = db.prepare('SELECT member_id FROM tokens WHERE hash = ?').pluck();
 
   app.post(
     '/error',
@@ -22,26 +21,29 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
         device: bodyText(body, 'device', { max: 4096 }),
       };
       const bearer = /^Bearer (\S{10,512})$/.exec(request.headers.authorization ?? '');
-      const owner = bearer ? tokenOwner.get(sha256(bearer[1])) : undefined;
-      db.transaction(() => {
-        const id = db
-          .prepare(
-            `INSERT INTO error_reports (member_id, date, url, error, device, received_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            owner ?? null,
-            report.date,
-            report.url,
-            report.error,
-            report.device,
-            ctx.now(),
-          ).lastInsertRowid;
+      const owner = bearer
+        ? await db
+            .selectFrom('tokens')
+            .select('member_id')
+            .where('hash', '=', sha256(bearer[1]))
+            .executeTakeFirst()
+        : undefined;
+      await db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('error_reports')
+          .values({
+            member_id: owner?.member_id ?? null,
+            ...report,
+            received_at: ctx.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         // A bounded store: the oldest reports make room for new ones.
-        db.prepare('DELETE FROM error_reports WHERE id <= ?').run(
-          Number(id) - ctx.errorReportsLimit,
-        );
-      })();
+        await trx
+          .deleteFrom('error_reports')
+          .where('id', '<=', Number(id) - ctx.errorReportsLimit)
+          .execute();
+      });
       return ok(true);
     },
   );

@@ -14,7 +14,7 @@ import { formatDateTime, isAdultOn } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, queryInt, queryOf } from '../lib/validate';
 import { zip } from '../lib/zip';
 import { countEvent, memberQuota, PUSH_TOKENS_PER_MEMBER, waitSeconds } from '../lib/limits';
-import { checkCode, dropCode, pendingCode, sendCode, waitText } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode, waitText } from '../records/codes';
 import { cashbackFor, LEVELS, nextThreshold, statusBar } from '../records/loyalty';
 import { profileOf } from '../records/profile';
 import { lastPageOf, PAGE_RULE } from './venues';
@@ -64,9 +64,19 @@ function nextFirstOfJune(now: number): number {
 
 export function registerUser(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const purchasesOf = async (memberId: number) =>
+    Number(
+      (
+        await db
+          .selectFrom('members')
+          .select('purchases')
+          .where('id', '=', memberId)
+          .executeTakeFirst()
+      )?.purchases ?? 0,
+    );
 
   app.get('/user/data', async (request) =>
-    ok({ userData: profileOf(ctx, request.memberId, originOf(request)) }),
+    ok({ userData: await profileOf(ctx, request.memberId, originOf(request)) }),
   );
 
   app.post('/user/update', async (request) => {
@@ -92,21 +102,25 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
       if (typeof body.city_id !== 'number' || !Number.isInteger(body.city_id)) {
         throw badRequest('Поле «city_id» должно быть номером города');
       }
-      if (!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(body.city_id)) {
-        throw refuse('Город не найден');
-      }
+      const city = Number.isSafeInteger(body.city_id)
+        ? await db
+            .selectFrom('cities')
+            .select('id')
+            .where('id', '=', body.city_id)
+            .executeTakeFirst()
+        : undefined;
+      if (!city) throw refuse('Город не найден');
       cityId = body.city_id;
     }
-    db.prepare(
-      `UPDATE members SET name = @name, birthdate = @birthdate,
-         city_id = CASE WHEN @keepCity THEN city_id ELSE @cityId END WHERE id = @id`,
-    ).run({
-      name: name.trim(),
-      birthdate: Math.floor(birthMs / 1000),
-      keepCity: cityId === undefined ? 1 : 0,
-      cityId: cityId ?? null,
-      id: request.memberId,
-    });
+    await db
+      .updateTable('members')
+      .set({
+        name: name.trim(),
+        birthdate: Math.floor(birthMs / 1000),
+        ...(cityId === undefined ? {} : { city_id: cityId }),
+      })
+      .where('id', '=', request.memberId)
+      .execute();
     return ok('Данные профиля сохранены');
   });
 
@@ -121,33 +135,41 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     if (!phone) throw refuse('Неверный номер телефона');
     const code = optionalBodyText(body, 'code', { max: 16 });
     const memberId = request.memberId;
-    const current = db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(memberId);
-    if (current === phone) throw refuse('Это ваш текущий номер');
-    const holder = db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone);
+    const current = await db
+      .selectFrom('members')
+      .select('phone')
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    if (current?.phone === phone) throw refuse('Это ваш текущий номер');
+    const holder = await db
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     if (holder !== undefined) throw refuse('Этот номер уже используется');
 
     const who = { address: request.ip, memberId };
-    if (code === null) return ok({ timer: sendCode(ctx, 'phone', phone, who) });
+    if (code === null) return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
 
-    const pending = pendingCode(ctx, 'phone', phone);
-    checkCode(
+    const pending = await pendingCode(ctx, 'phone', phone);
+    const checked = await checkCode(
       ctx,
       pending && pending.member_id === memberId ? pending : undefined,
       code,
       phone,
       who,
     );
-    db.transaction(() => {
-      db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId);
-      dropCode(ctx, 'phone', phone);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await claimCode(trx, checked);
+      await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
+    });
     return ok('Номер телефона изменён');
   });
 
   // Deleting the account removes the member and, through the keys, every token, visit,
   // review, favourite and setting of theirs.
   app.post('/user/delete', async (request) => {
-    db.prepare('DELETE FROM members WHERE id = ?').run(request.memberId);
+    await db.deleteFrom('members').where('id', '=', request.memberId).execute();
     return ok(true);
   });
 
@@ -169,21 +191,29 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     if (!stored) throw refuse('Изображение повреждено');
     const mime = 'image/webp';
     const id = randomToken(16);
-    db.transaction(() => {
-      db.prepare('DELETE FROM avatars WHERE member_id = ?').run(request.memberId);
-      db.prepare(
-        'INSERT INTO avatars (id, member_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, request.memberId, mime, stored, ctx.now());
-      db.prepare('UPDATE members SET avatar_id = ? WHERE id = ?').run(id, request.memberId);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('avatars').where('member_id', '=', request.memberId).execute();
+      await trx
+        .insertInto('avatars')
+        .values({ id, member_id: request.memberId, mime, data: stored, created_at: ctx.now() })
+        .execute();
+      await trx
+        .updateTable('members')
+        .set({ avatar_id: id })
+        .where('id', '=', request.memberId)
+        .execute();
+    });
     return ok(`${originOf(request)}/v6/avatars/${id}`);
   });
 
   app.get('/user/invite', async (request) => {
-    const code = db
-      .prepare('SELECT invite_code FROM members WHERE id = ?')
-      .pluck()
-      .get(request.memberId);
+    const code = (
+      await db
+        .selectFrom('members')
+        .select('invite_code')
+        .where('id', '=', request.memberId)
+        .executeTakeFirst()
+    )?.invite_code;
     return ok(
       `Привет! Я пользуюсь приложением «Пальва Loyalty»: баллы за каждый визит и скидки во всех Пальвах. ` +
         `Скачай его и укажи мой код пригласителя ${String(code)} при регистрации.`,
@@ -191,9 +221,13 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/user/invitee-list', async (request) => {
-    const rows = db
-      .prepare('SELECT id, name, phone FROM members WHERE inviter_id = ? ORDER BY created_at, id')
-      .all(request.memberId) as { id: number; name: string; phone: string }[];
+    const rows = await db
+      .selectFrom('members')
+      .select(['id', 'name', 'phone'])
+      .where('inviter_id', '=', request.memberId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
     return ok(rows.map((r) => ({ id: r.id, name: r.name, phone: withoutPlus(r.phone) })));
   });
 
@@ -201,22 +235,22 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     const query = queryOf(request.query);
     const limit = queryInt(query, 'limit', { min: 1, max: 50 }, 10);
     const page = queryInt(query, 'page', PAGE_RULE, 1);
-    const total = Number(
-      db.prepare('SELECT COUNT(*) FROM visits WHERE member_id = ?').pluck().get(request.memberId),
-    );
-    const rows = db
-      .prepare(
-        `SELECT v.id, p.title, v.visited_at, v.type, v.points FROM visits v
-         JOIN venues p ON p.id = v.venue_id WHERE v.member_id = ?
-         ORDER BY v.visited_at DESC, v.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.memberId, limit, (page - 1) * limit) as {
-      id: number;
-      title: string;
-      visited_at: number;
-      type: string;
-      points: number;
-    }[];
+    const counted = await db
+      .selectFrom('visits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', request.memberId)
+      .executeTakeFirstOrThrow();
+    const total = Number(counted.n);
+    const rows = await db
+      .selectFrom('visits as v')
+      .innerJoin('venues as p', 'p.id', 'v.venue_id')
+      .select(['v.id', 'p.title', 'v.visited_at', 'v.type', 'v.points'])
+      .where('v.member_id', '=', request.memberId)
+      .orderBy('v.visited_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
     return ok({
       visits: rows.map((r) => ({
         id: r.id,
@@ -230,9 +264,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/user/scale-points', async (request) => {
-    const purchases = Number(
-      db.prepare('SELECT purchases FROM members WHERE id = ?').pluck().get(request.memberId),
-    );
+    const purchases = await purchasesOf(request.memberId);
     const next = nextThreshold(purchases);
     return ok({
       '0': LEVELS.map((level) => ({
@@ -246,25 +278,31 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/user/wallet', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT w.venue_id AS id, p.title AS placeTitle, w.balance, w.cashback FROM wallets w
-         JOIN favorites f ON f.member_id = w.member_id AND f.venue_id = w.venue_id
-         JOIN venues p ON p.id = w.venue_id
-         WHERE w.member_id = ? ORDER BY f.created_at, w.venue_id`,
+    const rows = await db
+      .selectFrom('wallets as w')
+      .innerJoin('favorites as f', (join) =>
+        join.onRef('f.member_id', '=', 'w.member_id').onRef('f.venue_id', '=', 'w.venue_id'),
       )
-      .all(request.memberId);
+      .innerJoin('venues as p', 'p.id', 'w.venue_id')
+      .select(['w.venue_id as id', 'p.title as placeTitle', 'w.balance', 'w.cashback'])
+      .where('w.member_id', '=', request.memberId)
+      .orderBy('f.created_at')
+      .orderBy('w.venue_id')
+      .execute();
     return ok(rows);
   });
 
   app.get('/pkpass', async (request) => {
     const token = randomToken(24);
-    db.prepare('DELETE FROM pass_links WHERE expires_at < ?').run(ctx.now());
-    db.prepare('INSERT INTO pass_links (hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(token),
-      request.memberId,
-      ctx.now() + PASS_LINK_TTL_MS,
-    );
+    await db.deleteFrom('pass_links').where('expires_at', '<', ctx.now()).execute();
+    await db
+      .insertInto('pass_links')
+      .values({
+        hash: sha256(token),
+        member_id: request.memberId,
+        expires_at: ctx.now() + PASS_LINK_TTL_MS,
+      })
+      .execute();
     return ok(`${originOf(request)}/v6/pkpass/file/${token}.pkpass`);
   });
 
@@ -275,22 +313,22 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     { config: { public: true } },
     async (request, reply) => {
       const match = /^([a-f0-9]{48})\.pkpass$/.exec(request.params.file);
-      const memberId = match
-        ? db
-            .prepare('SELECT member_id FROM pass_links WHERE hash = ? AND expires_at >= ?')
-            .pluck()
-            .get(sha256(match[1]), ctx.now())
+      const link = match
+        ? await db
+            .selectFrom('pass_links')
+            .select('member_id')
+            .where('hash', '=', sha256(match[1]))
+            .where('expires_at', '>=', ctx.now())
+            .executeTakeFirst()
         : undefined;
-      if (memberId === undefined) throw notFound('Ссылка на карту устарела');
-      const member = db
-        .prepare('SELECT id, phone, name, balance, purchases FROM members WHERE id = ?')
-        .get(memberId) as {
-        id: number;
-        phone: string;
-        name: string;
-        balance: number;
-        purchases: number;
-      };
+      const member = link
+        ? await db
+            .selectFrom('members')
+            .select(['id', 'phone', 'name', 'balance', 'purchases'])
+            .where('id', '=', link.member_id)
+            .executeTakeFirst()
+        : undefined;
+      if (!member) throw notFound('Ссылка на карту устарела');
       const pass = Buffer.from(
         JSON.stringify({
           formatVersion: 1,
@@ -335,44 +373,63 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     const now = ctx.now();
     if (code.trim() === '') return ok('Введите промокод', 400);
     const quota = memberQuota('promoCode', request.memberId);
-    const wait = waitSeconds(db, now, quota);
+    const wait = await waitSeconds(db, now, quota);
     if (wait > 0) return ok(`Слишком много попыток. Повторите через ${waitText(wait)}`, 429);
-    countEvent(db, now, [quota]);
-    const active = db
-      .prepare('SELECT 1 FROM member_promo_codes WHERE member_id = ? AND expires_at > ?')
-      .get(request.memberId, now);
+    await countEvent(db, now, [quota]);
+    const active = await db
+      .selectFrom('member_promo_codes')
+      .select('code')
+      .where('member_id', '=', request.memberId)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     if (active) return ok('У вас уже есть активный промокод', 409);
     let expires: number;
     if (code === ctx.promoCampaignCode) expires = nextFirstOfJune(now);
     else {
-      const days = db
-        .prepare('SELECT days_valid FROM promo_codes WHERE code = ?')
-        .pluck()
-        .get(code);
-      if (days === undefined) return ok('Промокод не найден', 404);
-      expires = now + Number(days) * DAY;
+      const known = await db
+        .selectFrom('promo_codes')
+        .select('days_valid')
+        .where('code', '=', code)
+        .executeTakeFirst();
+      if (known === undefined) return ok('Промокод не найден', 404);
+      expires = now + Number(known.days_valid) * DAY;
     }
-    const used = db
-      .prepare('SELECT 1 FROM member_promo_codes WHERE member_id = ? AND code = ?')
-      .get(request.memberId, code);
+    const used = await db
+      .selectFrom('member_promo_codes')
+      .select('code')
+      .where('member_id', '=', request.memberId)
+      .where('code', '=', code)
+      .executeTakeFirst();
     if (used) return ok('Этот промокод уже был активирован', 409);
-    db.prepare(
-      'INSERT INTO member_promo_codes (member_id, code, activated_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(request.memberId, code, now, expires);
+    const added = await db
+      .insertInto('member_promo_codes')
+      .values({ member_id: request.memberId, code, activated_at: now, expires_at: expires })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    // Two requests at once: the one that came second finds the code taken.
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
+      return ok('Этот промокод уже был активирован', 409);
+    }
     return ok('Промокод активирован', 202);
   });
 
   app.get('/notifications', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT t.key, t.title, COALESCE(m.value, t.default_value) AS value
-         FROM notification_topics t
-         LEFT JOIN member_notifications m ON m.key = t.key AND m.member_id = ?
-         ORDER BY t.position`,
+    const rows = await db
+      .selectFrom('notification_topics as t')
+      .leftJoin('member_notifications as m', (join) =>
+        join.onRef('m.key', '=', 't.key').on('m.member_id', '=', request.memberId),
       )
-      .all(request.memberId) as { key: string; title: string; value: number }[];
+      .select((eb) => [
+        't.key',
+        't.title',
+        eb.fn.coalesce('m.value', 't.default_value').as('value'),
+      ])
+      .orderBy('t.position')
+      .execute();
     return ok(
-      Object.fromEntries(rows.map((r) => [r.key, { title: r.title, value: r.value === 1 }])),
+      Object.fromEntries(
+        rows.map((r) => [r.key, { title: r.title, value: Number(r.value) === 1 }]),
+      ),
     );
   });
 
@@ -380,31 +437,53 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     const entries = Object.entries(bodyOf(request.body));
     if (entries.length !== 1) throw badRequest('Передайте ровно одну настройку');
     const [key, value] = entries[0];
-    if (!db.prepare('SELECT 1 FROM notification_topics WHERE key = ?').get(key)) {
-      throw badRequest('Неизвестная настройка уведомлений');
-    }
+    const topic = await db
+      .selectFrom('notification_topics')
+      .select('key')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    if (!topic) throw badRequest('Неизвестная настройка уведомлений');
     if (typeof value !== 'boolean')
       throw badRequest('Значение настройки должно быть true или false');
-    db.prepare(
-      `INSERT INTO member_notifications (member_id, key, value) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, key) DO UPDATE SET value = excluded.value`,
-    ).run(request.memberId, key, value ? 1 : 0);
+    await db
+      .insertInto('member_notifications')
+      .values({ member_id: request.memberId, key, value: value ? 1 : 0 })
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'key']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
+      )
+      .execute();
     return ok(true);
   });
 
   app.post('/notifications/push', async (request) => {
     const token = bodyText(bodyOf(request.body), 'token', { min: 1, max: 4096 });
-    db.transaction(() => {
-      db.prepare(
-        'INSERT OR IGNORE INTO push_tokens (member_id, token, created_at) VALUES (?, ?, ?)',
-      ).run(request.memberId, token, ctx.now());
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('push_tokens')
+        .values({ member_id: request.memberId, token, created_at: ctx.now() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       // A member has a few devices, not hundreds: the oldest tokens make room.
-      db.prepare(
-        `DELETE FROM push_tokens WHERE member_id = ? AND rowid NOT IN
-           (SELECT rowid FROM push_tokens WHERE member_id = ?
-            ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      ).run(request.memberId, request.memberId, PUSH_TOKENS_PER_MEMBER);
-    })();
+      const kept = await trx
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('member_id', '=', request.memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token', 'desc')
+        .limit(PUSH_TOKENS_PER_MEMBER)
+        .execute();
+      if (kept.length === PUSH_TOKENS_PER_MEMBER) {
+        await trx
+          .deleteFrom('push_tokens')
+          .where('member_id', '=', request.memberId)
+          .where(
+            'token',
+            'not in',
+            kept.map((k) => k.token),
+          )
+          .execute();
+      }
+    });
     return ok(true);
   });
 
@@ -416,15 +495,16 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
       throw badRequest('Параметр «token» должен быть одной строкой');
     }
     const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-    db.transaction(() => {
+    await db.transaction().execute(async (trx) => {
       if (token) {
-        db.prepare('DELETE FROM push_tokens WHERE member_id = ? AND token = ?').run(
-          request.memberId,
-          token,
-        );
+        await trx
+          .deleteFrom('push_tokens')
+          .where('member_id', '=', request.memberId)
+          .where('token', '=', token)
+          .execute();
       }
-      db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(bearer));
-    })();
+      await trx.deleteFrom('tokens').where('hash', '=', sha256(bearer)).execute();
+    });
     return ok(true);
   });
 }

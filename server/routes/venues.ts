@@ -1,6 +1,9 @@
 // Venues: lists, search, the venue page, favourites, booking, reviews, menus, cities.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Context } from '../context';
+import { prepare } from '../db/prepared';
+import { containsText, textPosition } from '../db/text';
 import { badRequest, forbidden, notFound, ok, refuse } from '../lib/envelope';
 import { originOf } from '../lib/http';
 import { countEvent, memberQuota, waitSeconds } from '../lib/limits';
@@ -31,9 +34,9 @@ import { PUBLISH_DELAY_HOURS, reviewsOf } from '../records/reviews';
 import {
   detailOf,
   hasVisited,
+  selectVenues,
   summariesOf,
   venueRow,
-  VENUE_COLUMNS,
   type VenueRow,
 } from '../records/venues';
 
@@ -92,44 +95,66 @@ function formatFilter(query: Fields): number[] | null {
 
 const venueId = (request: FastifyRequest) => requireQueryInt(queryOf(request.query), 'id', ID_RULE);
 
-function existingVenue(ctx: Context, id: number): VenueRow {
-  const row = venueRow(ctx, id);
+async function existingVenue(ctx: Context, id: number): Promise<VenueRow> {
+  const row = await venueRow(ctx, id);
   if (!row) throw notFound('Заведение не найдено');
   return row;
 }
 
 // The nearest-first order is built by nearestVenues; the others are plain orders.
-const SORTS = {
-  default: 'v.id',
-  rating: 'v.rating DESC, v.id',
-  location: null,
-} as const;
-type Sort = keyof typeof SORTS;
+const SORTS = ['default', 'rating', 'location'] as const;
+type Sort = (typeof SORTS)[number];
+
+// Pages of every venue, the lists' most asked for.
+const byId = prepare((db, limit: number, offset: number) =>
+  selectVenues(db).orderBy('v.id').limit(limit).offset(offset),
+);
+// The page's ids come from the rating index alone; only the page's own rows are read in full.
+const byRating = prepare((db, limit: number, offset: number) =>
+  selectVenues(db)
+    .where('v.id', 'in', (eb) =>
+      eb
+        .selectFrom('venues')
+        .select('id')
+        .orderBy('rating', 'desc')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset),
+    )
+    .orderBy('v.rating', 'desc')
+    .orderBy('v.id'),
+);
 
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, engine } = ctx;
 
-  const listPage = (order: string) =>
-    db.prepare(
-      `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-       WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))
-       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    );
+  const listPage = (
+    order: 'default' | 'rating',
+    formats: number[] | null,
+    limit: number,
+    offset: number,
+  ) =>
+    formats === null
+      ? (order === 'rating' ? byRating : byId).all(db, limit, offset)
+      : selectVenues(db)
+          .where('v.format_id', 'in', formats)
+          .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
+          .orderBy('v.id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
   // The chain's venues change with a new seed, not with requests: each filter is counted once.
   const venueCounts = new Map<string, number>();
-  const countVenues = (formats: string | null): number => {
-    const key = formats ?? '*';
+  const countVenues = async (formats: number[] | null): Promise<number> => {
+    const key = formats ? formats.join(',') : '*';
     let total = venueCounts.get(key);
     if (total === undefined) {
-      total = Number(
-        db
-          .prepare(
-            `SELECT COUNT(*) FROM venues v
-             WHERE (@formats IS NULL OR v.format_id IN (SELECT value FROM json_each(@formats)))`,
-          )
-          .pluck()
-          .get({ formats }),
-      );
+      const row = await db
+        .selectFrom('venues as v')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .$if(formats !== null, (q) => q.where('v.format_id', 'in', formats!))
+        .executeTakeFirstOrThrow();
+      total = Number(row.n);
       if (venueCounts.size > 256) venueCounts.clear();
       venueCounts.set(key, total);
     }
@@ -145,44 +170,48 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const formats = formatFilter(query);
     const position = queryPosition(query);
     const type = queryText(query, 'type', 16) || 'default';
-    if (!Object.hasOwn(SORTS, type)) {
+    if (!(SORTS as readonly string[]).includes(type)) {
       throw badRequest('Параметр «type» должен быть default, rating или location');
     }
     if (type === 'location' && !position) {
       throw badRequest('Для сортировки по удалённости нужны «latitude» и «longitude»');
     }
-    const params = {
-      formats: formats ? JSON.stringify(formats) : null,
-      limit,
-      offset: (page - 1) * limit,
-      lat: position?.latitude ?? 0,
-      lon: position?.longitude ?? 0,
-    };
-    const order = SORTS[type as Sort];
+    const offset = (page - 1) * limit;
+    const order = type as Sort;
     const rows =
-      order === null
-        ? nearestVenues<VenueRow>(db, VENUE_COLUMNS, { ...params, q: '' })
-        : (listPage(order).all(params) as VenueRow[]);
-    const total = countVenues(params.formats);
+      order === 'location'
+        ? await nearestVenues(ctx, {
+            formats,
+            limit,
+            offset,
+            lat: position?.latitude ?? 0,
+            lon: position?.longitude ?? 0,
+            q: '',
+          })
+        : await listPage(order, formats, limit, offset);
+    const total = await countVenues(formats);
     return ok({
-      places: summariesOf(ctx, rows, request.memberId, originOf(request), width, now),
+      places: await summariesOf(ctx, rows, request.memberId, originOf(request), width, now),
       lastPage: lastPageOf(total, limit),
     });
   });
 
-  const searchVenues = db.prepare(
-    `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-     WHERE instr(v.search_text, @q) > 0 ORDER BY v.id LIMIT @limit`,
-  );
+  // Venues whose search text holds `q` (lower case), or every venue for an empty one.
+  const matchingVenues = (q: string, limit: number) =>
+    selectVenues(db)
+      .$if(q !== '', (query) => query.where(containsText(engine, sql.ref('v.search_text'), q)))
+      .orderBy('v.id')
+      .limit(limit)
+      .execute();
 
   app.get('/institution/search', async (request) => {
     const query = queryOf(request.query);
     const q = (queryText(query, 'q', 100) ?? '').trim().toLowerCase();
     const limit = queryInt(query, 'limit', { min: 1, max: 50 }, 20);
     if (q === '') return ok([]);
-    const rows = searchVenues.all({ q, limit }) as VenueRow[];
+    const rows = await matchingVenues(q, limit);
     return ok(
-      summariesOf(
+      await summariesOf(
         ctx,
         rows,
         request.memberId,
@@ -193,11 +222,6 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  const accountVenues = db.prepare(
-    `SELECT ${VENUE_COLUMNS} FROM venues v JOIN formats f ON f.id = v.format_id
-     WHERE (@q = '' OR instr(v.search_text, @q) > 0) ORDER BY v.id LIMIT @limit`,
-  );
-
   // Venues where the member's bonus can be unlocked: every venue, nearest first when known.
   app.get('/institution/institution-account', async (request) => {
     const query = queryOf(request.query);
@@ -205,7 +229,7 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     const q = (queryText(query, 'search', 100) ?? '').trim().toLowerCase();
     const position = queryPosition(query);
     const rows = position
-      ? nearestVenues<VenueRow>(db, VENUE_COLUMNS, {
+      ? await nearestVenues(ctx, {
           q,
           limit,
           offset: 0,
@@ -213,9 +237,9 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
           lat: position.latitude,
           lon: position.longitude,
         })
-      : (accountVenues.all({ q, limit }) as VenueRow[]);
+      : await matchingVenues(q, limit);
     return ok(
-      summariesOf(
+      await summariesOf(
         ctx,
         rows,
         request.memberId,
@@ -228,56 +252,82 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
 
   app.get('/institution/view', async (request) => {
     const query = queryOf(request.query);
-    const row = existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
-    return ok(detailOf(ctx, row, request.memberId, originOf(request), imageWidthOf(query)));
+    const row = await existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
+    return ok(await detailOf(ctx, row, request.memberId, originOf(request), imageWidthOf(query)));
   });
 
-  // The last toggle of each member and venue: without a wanted state, a repeat within a moment
-  // (a retried request) answers the state it made instead of flipping it back.
-  const recentToggles = new Map<string, { at: number; favorite: boolean }>();
+  // The last toggle of each member and venue is kept: without a wanted state, a repeat within a
+  // moment (a retried request, which may reach another process) answers the state it made
+  // instead of flipping it back.
   app.post('/institution/favorite', async (request) => {
-    const row = existingVenue(ctx, venueId(request));
+    const row = await existingVenue(ctx, venueId(request));
     const memberId = request.memberId;
     const wanted = wantedFavorite(queryOf(request.query));
-    const toggleKey = `${memberId}:${row.id}`;
-    const recent = recentToggles.get(toggleKey);
-    if (wanted === undefined && recent && ctx.now() - recent.at < REPEAT_TOGGLE_MS) {
-      return ok({ favorite: recent.favorite });
-    }
-    const favorite = db.transaction(() => {
-      const isFavorite = db
-        .prepare('SELECT 1 FROM favorites WHERE member_id = ? AND venue_id = ?')
-        .get(memberId, row.id);
-      if (wanted === (isFavorite !== undefined)) return wanted;
-      if (isFavorite) {
-        db.prepare('DELETE FROM favorites WHERE member_id = ? AND venue_id = ?').run(
-          memberId,
-          row.id,
-        );
-        return false;
+    const favorite = await db.transaction().execute(async (trx) => {
+      const now = ctx.now();
+      if (wanted === undefined) {
+        const recent = await trx
+          .selectFrom('favorite_toggles')
+          .select(['at', 'favorite'])
+          .where('member_id', '=', memberId)
+          .where('venue_id', '=', row.id)
+          .$if(engine === 'postgres', (q) => q.forUpdate())
+          .executeTakeFirst();
+        if (recent && now - Number(recent.at) < REPEAT_TOGGLE_MS) return recent.favorite === 1;
       }
-      db.prepare('INSERT INTO favorites (member_id, venue_id, created_at) VALUES (?, ?, ?)').run(
-        memberId,
-        row.id,
-        ctx.now(),
-      );
-      const purchases = Number(
-        db.prepare('SELECT purchases FROM members WHERE id = ?').pluck().get(memberId),
-      );
-      // A favourite venue keeps points of its own at a cashback above the general level.
-      db.prepare(
-        `INSERT OR IGNORE INTO wallets (member_id, venue_id, balance, cashback) VALUES (?, ?, 0, ?)`,
-      ).run(memberId, row.id, cashbackFor(purchases) + 2);
-      return true;
-    })();
-    recentToggles.delete(toggleKey);
-    recentToggles.set(toggleKey, { at: ctx.now(), favorite });
-    if (recentToggles.size > 10_000) recentToggles.delete(recentToggles.keys().next().value!);
+      const isFavorite = await trx
+        .selectFrom('favorites')
+        .select('venue_id')
+        .where('member_id', '=', memberId)
+        .where('venue_id', '=', row.id)
+        .executeTakeFirst();
+      let result: boolean;
+      if (wanted === (isFavorite !== undefined)) result = wanted;
+      else if (isFavorite) {
+        await trx
+          .deleteFrom('favorites')
+          .where('member_id', '=', memberId)
+          .where('venue_id', '=', row.id)
+          .execute();
+        result = false;
+      } else {
+        await trx
+          .insertInto('favorites')
+          .values({ member_id: memberId, venue_id: row.id, created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        const member = await trx
+          .selectFrom('members')
+          .select('purchases')
+          .where('id', '=', memberId)
+          .executeTakeFirst();
+        // A favourite venue keeps points of its own at a cashback above the general level.
+        await trx
+          .insertInto('wallets')
+          .values({
+            member_id: memberId,
+            venue_id: row.id,
+            balance: 0,
+            cashback: cashbackFor(Number(member?.purchases ?? 0)) + 2,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        result = true;
+      }
+      await trx
+        .insertInto('favorite_toggles')
+        .values({ member_id: memberId, venue_id: row.id, at: now, favorite: result ? 1 : 0 })
+        .onConflict((oc) =>
+          oc.columns(['member_id', 'venue_id']).doUpdateSet({ at: now, favorite: result ? 1 : 0 }),
+        )
+        .execute();
+      return result;
+    });
     return ok({ favorite });
   });
 
   app.post('/institution/reservation', async (request) => {
-    const row = existingVenue(ctx, venueId(request));
+    const row = await existingVenue(ctx, venueId(request));
     const body = bodyOf(request.body);
     const dateText = bodyText(body, 'date', { max: 32 });
     const people = body.people;
@@ -296,17 +346,23 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
       throw refuse('Стол можно забронировать не более чем на год вперёд');
     }
     const quota = memberQuota('booking', request.memberId);
-    const wait = waitSeconds(db, now, quota);
+    const wait = await waitSeconds(db, now, quota);
     if (wait > 0) throw refuse(`Слишком много заявок. Повторите через ${waitText(wait)}`);
-    countEvent(db, now, [quota]);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO reservations (member_id, venue_id, date_text, people, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(request.memberId, row.id, dateText, people, now).lastInsertRowid,
-    );
+    const id = await db.transaction().execute(async (trx) => {
+      await countEvent(trx, now, [quota]);
+      const created = await trx
+        .insertInto('reservations')
+        .values({
+          member_id: request.memberId,
+          venue_id: row.id,
+          date_text: dateText,
+          people,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(created.id);
+    });
     return ok({
       id,
       message: 'Заявка принята, скоро Вам перезвонит администратор для подтверждения брони.',
@@ -314,12 +370,12 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/institution/reviews/list', async (request) => {
-    const row = existingVenue(ctx, venueId(request));
-    return ok(reviewsOf(ctx, row.id, request.memberId, originOf(request)));
+    const row = await existingVenue(ctx, venueId(request));
+    return ok(await reviewsOf(ctx, row.id, request.memberId, originOf(request)));
   });
 
   app.post('/institution/reviews', async (request) => {
-    const row = existingVenue(ctx, venueId(request));
+    const row = await existingVenue(ctx, venueId(request));
     const body = bodyOf(request.body);
     const rating = body.rating;
     if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
@@ -329,26 +385,28 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     if ([...text].length < 10) throw refuse('Не менее 10 символов');
     if (text.trim() === '') throw refuse('Напишите текст отзыва');
     const isPrivate = bodyFlag(body, 'private');
-    if (!hasVisited(ctx, request.memberId, row.id)) {
+    if (!(await hasVisited(ctx, request.memberId, row.id))) {
       throw refuse('Чтобы оставить отзыв, нужно посетить это заведение');
     }
     const now = ctx.now();
     const quota = memberQuota('review', request.memberId);
-    const wait = waitSeconds(db, now, quota);
+    const wait = await waitSeconds(db, now, quota);
     if (wait > 0) throw refuse(`Слишком много отзывов. Повторите через ${waitText(wait)}`);
-    countEvent(db, now, [quota]);
-    db.prepare(
-      `INSERT INTO reviews (venue_id, member_id, rating, text, private, created_at, public_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      row.id,
-      request.memberId,
-      rating,
-      text,
-      isPrivate ? 1 : 0,
-      now,
-      isPrivate ? now : now + PUBLISH_DELAY_HOURS * HOUR,
-    );
+    await db.transaction().execute(async (trx) => {
+      await countEvent(trx, now, [quota]);
+      await trx
+        .insertInto('reviews')
+        .values({
+          venue_id: row.id,
+          member_id: request.memberId,
+          rating,
+          text,
+          private: isPrivate ? 1 : 0,
+          created_at: now,
+          public_at: isPrivate ? now : now + PUBLISH_DELAY_HOURS * HOUR,
+        })
+        .execute();
+    });
     return ok({
       message: isPrivate
         ? 'Спасибо! Отзыв отправлен управляющему.'
@@ -358,24 +416,31 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/institution/reviews', async (request) => {
     const id = venueId(request);
-    const author = db.prepare('SELECT member_id FROM reviews WHERE id = ?').pluck().get(id);
+    const author = await db
+      .selectFrom('reviews')
+      .select('member_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (author === undefined) throw notFound('Отзыв не найден');
-    if (Number(author) !== request.memberId) throw forbidden('Удалить можно только свой отзыв');
-    db.prepare('DELETE FROM reviews WHERE id = ?').run(id);
+    if (Number(author.member_id) !== request.memberId) {
+      throw forbidden('Удалить можно только свой отзыв');
+    }
+    await db.deleteFrom('reviews').where('id', '=', id).execute();
     return ok(true);
   });
 
   app.get('/institution/menu/categories', async (request) => {
     const query = queryOf(request.query);
-    const row = existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
+    const row = await existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
     if (row.menu_id === null) return ok([]);
     const origin = originOf(request);
     const width = imageWidthOf(query);
-    const rows = db
-      .prepare(
-        'SELECT id, title, has_image FROM menu_categories WHERE menu_id = ? ORDER BY position',
-      )
-      .all(row.menu_id) as { id: number; title: string; has_image: number }[];
+    const rows = await db
+      .selectFrom('menu_categories')
+      .select(['id', 'title', 'has_image'])
+      .where('menu_id', '=', row.menu_id)
+      .orderBy('position')
+      .execute();
     return ok(
       rows.map((c) => ({
         id: c.id,
@@ -387,71 +452,94 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
 
   app.get('/institution/menu/subcategories', async (request) => {
     const query = queryOf(request.query);
-    const row = existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
+    const row = await existingVenue(ctx, requireQueryInt(query, 'id', ID_RULE));
     const categoryId = requireQueryInt(query, 'category_id', ID_RULE);
     const category =
       row.menu_id === null
         ? undefined
-        : db
-            .prepare('SELECT id FROM menu_categories WHERE id = ? AND menu_id = ?')
-            .get(categoryId, row.menu_id);
+        : await db
+            .selectFrom('menu_categories')
+            .select('id')
+            .where('id', '=', categoryId)
+            .where('menu_id', '=', row.menu_id)
+            .executeTakeFirst();
     if (!category) throw notFound('Категория меню не найдена');
     const origin = originOf(request);
     const width = imageWidthOf(query);
-    const subs = db
-      .prepare(
-        'SELECT id, title, position FROM menu_subcategories WHERE category_id = ? ORDER BY position',
-      )
-      .all(categoryId) as { id: number; title: string; position: number }[];
-    const items = db.prepare(
-      `SELECT id, title, weight, price, des, has_image FROM menu_items
-       WHERE subcategory_id = ? ORDER BY position`,
-    );
+    const subs = await db
+      .selectFrom('menu_subcategories')
+      .select(['id', 'title', 'position'])
+      .where('category_id', '=', categoryId)
+      .orderBy('position')
+      .execute();
+    const items = subs.length
+      ? await db
+          .selectFrom('menu_items')
+          .select(['id', 'subcategory_id', 'title', 'weight', 'price', 'des', 'has_image'])
+          .where(
+            'subcategory_id',
+            'in',
+            subs.map((s) => s.id),
+          )
+          .orderBy('subcategory_id')
+          .orderBy('position')
+          .execute()
+      : [];
     return ok(
       subs.map((s, index) => ({
         id: s.id,
         title: s.title,
         index,
-        data: (
-          items.all(s.id) as {
-            id: number;
-            title: string;
-            weight: string;
-            price: number;
-            des: string;
-            has_image: number;
-          }[]
-        ).map((i) => ({
-          id: i.id,
-          title: i.title,
-          weight: i.weight,
-          price: i.price,
-          des: i.des,
-          img: i.has_image ? pictureUrl(origin, 'dish', i.id, 1, width) : '',
-        })),
+        data: items
+          .filter((i) => i.subcategory_id === s.id)
+          .map((i) => ({
+            id: i.id,
+            title: i.title,
+            weight: i.weight,
+            price: i.price,
+            des: i.des,
+            img: i.has_image ? pictureUrl(origin, 'dish', i.id, 1, width) : '',
+          })),
       })),
     );
   });
 
   app.post('/user/unblock-bonus', async (request) => {
-    const row = existingVenue(ctx, venueId(request));
-    const done = db
-      .prepare(
-        'INSERT OR IGNORE INTO bonus_unlocks (member_id, venue_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(request.memberId, row.id, ctx.now()).changes;
-    if (done === 0) throw refuse(`Бонус в «${row.title}» уже разблокирован`);
+    const row = await existingVenue(ctx, venueId(request));
+    const done = await db
+      .insertInto('bonus_unlocks')
+      .values({ member_id: request.memberId, venue_id: row.id, created_at: ctx.now() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0)
+      throw refuse(`Бонус в «${row.title}» уже разблокирован`);
     return ok(`Бонус разблокирован в «${row.title}». Покажите QR-код официанту`);
   });
 
-  const citiesAll = db.prepare('SELECT id, name, lat, lon FROM cities ORDER BY id LIMIT 50');
-  const citiesMatching = db.prepare(
-    `SELECT id, name, lat, lon FROM cities WHERE instr(name_lower, @q) > 0
-     ORDER BY instr(name_lower, @q) = 1 DESC, name LIMIT 50`,
-  );
-
   app.get('/city/list', async (request) => {
     const q = (queryText(queryOf(request.query), 'q', 100) ?? '').trim().toLowerCase();
-    return ok(q === '' ? citiesAll.all() : citiesMatching.all({ q }));
+    if (q === '') {
+      return ok(
+        await db
+          .selectFrom('cities')
+          .select(['id', 'name', 'lat', 'lon'])
+          .orderBy('id')
+          .limit(50)
+          .execute(),
+      );
+    }
+    const found = sql.ref('name_lower');
+    const rows = await db
+      .selectFrom('cities')
+      .select(['id', 'name', 'lat', 'lon', textPosition(engine, found, q).as('at')])
+      .where(containsText(engine, found, q))
+      .execute();
+    // Names that start with the text first, then by name code point by code point, as either
+    // engine's collation may order letters otherwise.
+    rows.sort(
+      (a, b) =>
+        Number(b.at === 1) - Number(a.at === 1) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
+    return ok(rows.slice(0, 50).map(({ at: _at, ...city }) => city));
   });
 }

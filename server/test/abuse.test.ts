@@ -5,7 +5,17 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MEMBER } from '../db/seed';
 import { PRODUCTION_CODE_LIMITS, type CodeLimits } from '../records/codes';
-import { bearer, call, dataOf, get, makeServer, outboxCode, phoneFields, signIn } from './helpers';
+import {
+  bearer,
+  call,
+  columnOf,
+  dataOf,
+  get,
+  makeServer,
+  outboxCode,
+  phoneFields,
+  signIn,
+} from './helpers';
 
 const AUTH = '/v6/auth/token';
 const HOUR = 60 * 60 * 1000;
@@ -229,7 +239,7 @@ describe('member quotas', () => {
         payload: { token: `device-${n}` },
       });
     }
-    const kept = db.prepare('SELECT token FROM push_tokens ORDER BY created_at').pluck().all();
+    const kept = await columnOf(db, 'SELECT token FROM push_tokens ORDER BY created_at');
     assert.deepEqual(
       kept,
       Array.from({ length: 10 }, (_, n) => `device-${n + 5}`),

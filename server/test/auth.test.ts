@@ -13,6 +13,7 @@ import {
   post,
   register,
   signIn,
+  valueOf,
 } from './helpers';
 
 const AUTH = '/v6/auth/token';
@@ -54,15 +55,12 @@ describe('sign-in stages', () => {
     const { app, db } = await makeServer();
     await post(app, null, AUTH, { ...demo, code: null });
     const code = await outboxCode(app, DEMO_MEMBER.fullPhone);
-    const stored = db.prepare('SELECT code_hash FROM codes').pluck().get() as string;
+    const stored = (await valueOf(db, 'SELECT code_hash FROM codes')) as string;
     assert.notEqual(stored, code);
     assert.doesNotMatch(stored, new RegExp(`^${code}$`));
     const token = dataOf<{ auth: string }>(await post(app, null, AUTH, { ...demo, code })).auth;
-    assert.equal(db.prepare('SELECT COUNT(*) FROM tokens WHERE hash = ?').pluck().get(token), 0);
-    assert.equal(
-      db.prepare('SELECT COUNT(*) FROM tokens WHERE hash = ?').pluck().get(sha256(token)),
-      1,
-    );
+    assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM tokens WHERE hash = ?', token), 0);
+    assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM tokens WHERE hash = ?', sha256(token)), 1);
   });
 
   it('counts wrong codes down and refuses the right one after five', async () => {
@@ -121,8 +119,8 @@ describe('sign-in stages', () => {
     const { app, db } = await makeServer();
     const full = '+7 902 111 22 33';
     const fields = phoneFields(full);
-    const count = () => db.prepare('SELECT COUNT(*) FROM members').pluck().get();
-    const before = count();
+    const count = () => valueOf(db, 'SELECT COUNT(*) FROM members');
+    const before = await count();
     await post(app, null, AUTH, { ...fields, code: null });
     const data = await post(app, null, AUTH, {
       ...fields,
@@ -137,12 +135,12 @@ describe('sign-in stages', () => {
       promo_code: DEMO_MEMBER.inviteCode,
     });
     assert.deepEqual(invite.body, { error: false, data: true });
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     const code = await outboxCode(app, full);
     const done = dataOf<{ auth: string; userData: Record<string, unknown> }>(
       await post(app, null, AUTH, { ...fields, code }),
     );
-    assert.equal(count(), Number(before) + 1);
+    assert.equal(await count(), Number(before) + 1);
     assert.equal(done.userData.name, 'Ирина');
     assert.equal(done.userData.phone, '+79021112233');
     assert.equal(done.userData.birthdate, Date.UTC(1995, 5, 15) / 1000);
@@ -151,10 +149,11 @@ describe('sign-in stages', () => {
     );
     assert.ok(invitees.some((i) => i.phone === '79021112233'));
     // The invite code of the new member is six digits, for the telephone keypad.
-    const own = db
-      .prepare('SELECT invite_code FROM members WHERE phone = ?')
-      .pluck()
-      .get('+79021112233');
+    const own = await valueOf(
+      db,
+      'SELECT invite_code FROM members WHERE phone = ?',
+      '+79021112233',
+    );
     assert.match(String(own), /^\d{6}$/);
   });
 
@@ -257,7 +256,7 @@ describe('bearer tokens', () => {
       assert.equal((await get(app, t, '/v6/user/data')).status, 401);
     }
     assert.equal(
-      db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get('+79051234567'),
+      await valueOf(db, 'SELECT COUNT(*) FROM members WHERE phone = ?', '+79051234567'),
       0,
     );
     // The number may sign up anew.

@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { bearer, call, DEV_SECRET, digest, makeServer, signIn, type TestServer } from './helpers';
+import {
+  bearer,
+  call,
+  DEV_SECRET,
+  digest,
+  makeServer,
+  signIn,
+  type TestServer,
+  valueOf,
+} from './helpers';
 
 type Case = {
   name: string;
@@ -696,7 +705,7 @@ describe('bad input', () => {
 
   for (const c of CASES) {
     it(`${c.name}: ${c.status} with an error envelope, nothing changed`, async () => {
-      const before = digest(server.db);
+      const before = await digest(server.db);
       const headers: Record<string, string> = c.anonymous ? {} : bearer(token);
       if (c.url.startsWith('/v6/dev/')) headers['x-dev-secret'] = DEV_SECRET;
       if (c.raw !== undefined || c.body !== undefined) {
@@ -718,7 +727,7 @@ describe('bad input', () => {
       const message = typeof data === 'string' ? data : (data as { message?: unknown })?.message;
       assert.equal(typeof message, 'string', answer.raw);
       assert.match(String(message), /[А-Яа-яЁё]/);
-      assert.equal(digest(server.db), before, 'the database changed');
+      assert.equal(await digest(server.db), before, 'the database changed');
     });
   }
 
@@ -729,6 +738,6 @@ describe('bad input', () => {
       headers: bearer(token),
     });
     assert.equal(answer.status, 200);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM venues').pluck().get(), 60);
+    assert.equal(await valueOf(server.db, 'SELECT COUNT(*) FROM venues'), 60);
   });
 });

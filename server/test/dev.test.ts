@@ -13,6 +13,10 @@ import {
   post,
   register,
   signIn,
+  columnOf,
+  lastingStore,
+  rowsOf,
+  valueOf,
 } from './helpers';
 
 const fault = (body: Record<string, unknown>) => ({
@@ -225,11 +229,11 @@ describe('cors and the web export', () => {
 describe('seed', () => {
   it('builds the same database every time', async () => {
     const [a, b] = await Promise.all([makeServer(), makeServer()]);
-    assert.equal(digest(a.db), digest(b.db));
-    const count = (table: string) => a.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    assert.equal(count('venues'), 60);
-    assert.equal(count('events'), 30);
-    assert.deepEqual(a.db.prepare('SELECT id, kind FROM formats ORDER BY id').all(), [
+    assert.equal(await digest(a.db), await digest(b.db));
+    const count = (table: string) => valueOf(a.db, `SELECT COUNT(*) FROM ${table}`);
+    assert.equal(await count('venues'), 60);
+    assert.equal(await count('events'), 30);
+    assert.deepEqual(await rowsOf(a.db, 'SELECT id, kind FROM formats ORDER BY id'), [
       { id: 1, kind: 'harven' },
       { id: 2, kind: 'quarro' },
       { id: 3, kind: 'borvan' },
@@ -237,29 +241,24 @@ describe('seed', () => {
       { id: 6, kind: 'nimbal' },
     ]);
     assert.deepEqual(
-      a.db
-        .prepare(
-          'SELECT DISTINCT c.name FROM venues v JOIN cities c ON c.id = v.city_id ORDER BY c.id',
-        )
-        .pluck()
-        .all(),
+      await columnOf(
+        a.db,
+        'SELECT c.name FROM cities c WHERE EXISTS (SELECT 1 FROM venues v WHERE v.city_id = c.id) ORDER BY c.id',
+      ),
       ['Москва', 'Санкт-Петербург', 'Казань'],
     );
   });
 
   it('keeps a database file across restarts without seeding it twice', async () => {
-    const path = join(mkdtempSync(join(tmpdir(), 'palva-db-')), 'palva.db');
-    const first = await makeServer({ dbPath: path });
+    const store = lastingStore();
+    const first = await makeServer(store);
     const token = await signIn(first.app);
     await post(first.app, token, '/v6/institution/favorite?id=9');
     await first.app.close();
-    const second = await makeServer({ dbPath: path });
-    assert.equal(second.db.prepare('SELECT COUNT(*) FROM venues').pluck().get(), 60);
+    const second = await makeServer(store);
+    assert.equal(await valueOf(second.db, 'SELECT COUNT(*) FROM venues'), 60);
     assert.equal((await get(second.app, token, '/v6/user/data')).status, 200);
-    assert.equal(
-      second.db.prepare('SELECT COUNT(*) FROM favorites WHERE venue_id = 9').pluck().get(),
-      1,
-    );
+    assert.equal(await valueOf(second.db, 'SELECT COUNT(*) FROM favorites WHERE venue_id = 9'), 1);
     await second.app.close();
   });
 });

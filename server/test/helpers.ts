@@ -1,9 +1,48 @@
-// Shared set-up of the server tests: a fresh in-memory database each, a clock the test moves.
-import { createHash } from 'node:crypto';
+// Shared set-up of the server tests: a fresh database each (in memory, or a schema of its own
+// on the PostgreSQL that TEST_DATABASE_URL names), a clock the test moves.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../app';
-import type { Db } from '../db/open';
+import type { Db, Engine } from '../db/open';
 import { DEMO_MEMBER } from '../db/seed';
+
+/** PostgreSQL for the whole run when set; SQLite otherwise. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const ENGINE: Engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+const schemas = new Set<string>();
+
+/** A schema nobody else uses, on the test PostgreSQL; dropped when the test file is done. */
+export function freshSchema(): string {
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  schemas.add(name);
+  return name;
+}
+
+// Registered as the file loads, so that it runs once every test of the file is done.
+if (TEST_DATABASE_URL) after(dropSchemas);
+
+async function dropSchemas(): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    for (const name of schemas) await client.query(`DROP SCHEMA IF EXISTS "${name}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Where a database outlives its server, for tests that start a second one on it. */
+export function lastingStore(): Partial<ServerOptions> {
+  if (TEST_DATABASE_URL) return { databaseSchema: freshSchema() };
+  return { dbPath: join(mkdtempSync(join(tmpdir(), 'palva-db-')), 'palva.db') };
+}
 
 /** 10 December 2026, 12:00 UTC: after the seeded history. */
 export const T0 = Date.UTC(2026, 11, 10, 12, 0);
@@ -15,8 +54,13 @@ export const DEV_SECRET = 'test-dev-secret';
 
 export async function makeServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: T0 };
+  const onPostgres =
+    TEST_DATABASE_URL && (options.dbPath === undefined || options.databaseSchema !== undefined);
   const app = await buildServer({
     dbPath: ':memory:',
+    ...(onPostgres
+      ? { databaseUrl: TEST_DATABASE_URL, databasePoolSize: 4, databaseSchema: freshSchema() }
+      : {}),
     mode: 'development',
     devSecret: DEV_SECRET,
     publicOrigin: 'http://localhost:80',
@@ -121,18 +165,49 @@ export async function register(
   return tokenOf(await post(app, null, '/v6/auth/token', { ...fields, code }));
 }
 
-/** A fingerprint of every table's rows, to show that a refused request changed nothing. */
-export function digest(db: Db): string {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
-    )
-    .pluck()
-    .all() as string[];
+/** A query written with `?` for each value, run on either engine. */
+function query(text: string, values: unknown[]) {
+  const parts = text.split('?');
+  let built = sql.raw(parts[0]);
+  parts.slice(1).forEach((part, i) => {
+    built = sql`${built}${values[i]}${sql.raw(part)}`;
+  });
+  return built;
+}
+
+export async function rowsOf(db: Db, text: string, ...values: unknown[]) {
+  return (await query(text, values).execute(db)).rows as Record<string, unknown>[];
+}
+
+/** The first column of every row. */
+export async function columnOf(db: Db, text: string, ...values: unknown[]): Promise<unknown[]> {
+  return (await rowsOf(db, text, ...values)).map((row) => Object.values(row)[0]);
+}
+
+/** The first column of the first row, or undefined without rows. */
+export async function valueOf(db: Db, text: string, ...values: unknown[]): Promise<unknown> {
+  return (await columnOf(db, text, ...values))[0];
+}
+
+/**
+ * A fingerprint of every table's rows, to show that a refused request changed nothing. The
+ * per-minute request counters count every request, refused or not, and are left out.
+ */
+export async function digest(db: Db): Promise<string> {
+  const tables = (
+    ENGINE === 'sqlite'
+      ? await columnOf(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      : await columnOf(
+          db,
+          `SELECT table_name FROM information_schema.tables
+           WHERE table_schema = current_schema() ORDER BY table_name`,
+        )
+  ).filter((name) => name !== 'schema_migrations' && name !== 'rate_windows') as string[];
   const hash = createHash('sha256');
   for (const table of tables) {
     hash.update(table);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()));
+    const rows = await rowsOf(db, `SELECT * FROM "${table}"`);
+    hash.update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
   }
   return hash.digest('hex');
 }

@@ -10,7 +10,17 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { addressKey } from '../lib/limits';
 import { PRODUCTION_CODE_LIMITS } from '../records/codes';
-import { bearer, call, DEV_SECRET, get, makeServer, phoneFields, post, signIn } from './helpers';
+import {
+  bearer,
+  call,
+  columnOf,
+  DEV_SECRET,
+  get,
+  makeServer,
+  phoneFields,
+  post,
+  signIn,
+} from './helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
 const ROOT = resolve(__dirname, '..', '..');
@@ -101,7 +111,7 @@ describe('bounded stores', () => {
     for (let n = 1; n <= 5; n += 1) {
       await post(app, null, '/v6/error', { date: 'd', url: `/${n}`, error: 'e', device: 'x' });
     }
-    const kept = db.prepare('SELECT url FROM error_reports ORDER BY id').pluck().all();
+    const kept = await columnOf(db, 'SELECT url FROM error_reports ORDER BY id');
     assert.deepEqual(kept, ['/3', '/4', '/5']);
   });
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { distanceKm } from '../lib/geo';
-import { dataOf, get, makeServer, signIn } from './helpers';
+import { dataOf, get, makeServer, rowsOf, signIn, valueOf } from './helpers';
 
 type Place = { id: number };
 
@@ -11,19 +11,17 @@ describe('a chain of thousands of venues', () => {
     const small = await makeServer();
     const large = await makeServer({ seedVenues: 3000 });
     const again = await makeServer({ seedVenues: 3000 });
-    const rows = (db: typeof small.db, where: string) =>
-      JSON.stringify(db.prepare(`SELECT * FROM venues ${where} ORDER BY id`).all());
-    assert.equal(Number(large.db.prepare('SELECT COUNT(*) FROM venues').pluck().get()), 3000);
-    assert.equal(rows(large.db, 'WHERE id <= 60'), rows(small.db, ''));
-    assert.equal(rows(large.db, ''), rows(again.db, ''));
+    const rows = async (db: typeof small.db, where: string) =>
+      JSON.stringify(await rowsOf(db, `SELECT * FROM venues ${where} ORDER BY id`));
+    assert.equal(Number(await valueOf(large.db, 'SELECT COUNT(*) FROM venues')), 3000);
+    assert.equal(await rows(large.db, 'WHERE id <= 60'), await rows(small.db, ''));
+    assert.equal(await rows(large.db, ''), await rows(again.db, ''));
     for (const table of ['venue_hours', 'venue_sales', 'venue_subways', 'reviews', 'events']) {
       const count = Number(
-        large.db
-          .prepare(
-            `SELECT COUNT(DISTINCT ${table === 'events' ? 'institution_id' : 'venue_id'}) FROM ${table} WHERE ${table === 'events' ? 'institution_id' : 'venue_id'} > 60`,
-          )
-          .pluck()
-          .get(),
+        await valueOf(
+          large.db,
+          `SELECT COUNT(DISTINCT ${table === 'events' ? 'institution_id' : 'venue_id'}) FROM ${table} WHERE ${table === 'events' ? 'institution_id' : 'venue_id'} > 60`,
+        ),
       );
       assert.ok(count > 0, `generated venues have ${table}`);
     }
@@ -32,7 +30,7 @@ describe('a chain of thousands of venues', () => {
   it('lists venues nearest first exactly as a distance over every venue would', async () => {
     const { app, db } = await makeServer({ seedVenues: 3000 });
     const token = await signIn(app);
-    const all = db.prepare('SELECT id, lat, lon, format_id FROM venues').all() as {
+    const all = (await rowsOf(db, 'SELECT id, lat, lon, format_id FROM venues')) as {
       id: number;
       lat: number;
       lon: number;

@@ -13,6 +13,8 @@ import {
   post,
   signIn,
   type TestServer,
+  rowsOf,
+  valueOf,
 } from './helpers';
 
 const profileOf = async (server: TestServer, token: string) =>
@@ -171,18 +173,15 @@ describe('profile', () => {
       data: true,
     });
     const left = (table: string) =>
-      server.db
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`)
-        .pluck()
-        .get(DEMO_MEMBER.id);
+      valueOf(server.db, `SELECT COUNT(*) FROM ${table} WHERE member_id = ?`, DEMO_MEMBER.id);
     for (const table of ['tokens', 'visits', 'reviews', 'favorites', 'wallets'])
-      assert.equal(left(table), 0, table);
+      assert.equal(await left(table), 0, table);
     // Friends keep their accounts; they are no longer anyone's invitees.
     assert.equal(
-      server.db
-        .prepare('SELECT COUNT(*) FROM members WHERE inviter_id IS NULL AND id IN (2, 3, 4)')
-        .pluck()
-        .get(),
+      await valueOf(
+        server.db,
+        'SELECT COUNT(*) FROM members WHERE inviter_id IS NULL AND id IN (2, 3, 4)',
+      ),
       3,
     );
   });
@@ -227,17 +226,17 @@ describe('invitations, settings and push tokens', () => {
   });
 
   it('registers and deletes push tokens', async () => {
-    const count = () => server.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get();
+    const count = () => valueOf(server.db, 'SELECT COUNT(*) FROM push_tokens');
     await post(server.app, token, '/v6/notifications/push', { token: 'fcm:token/1' });
     await post(server.app, token, '/v6/notifications/push', { token: 'fcm:token/1' });
-    assert.equal(count(), 1);
+    assert.equal(await count(), 1);
     const removed = await post(
       server.app,
       token,
       `/v6/notifications/delete-token?token=${encodeURIComponent('fcm:token/1')}`,
     );
     assert.deepEqual(removed.body, { error: false, data: true });
-    assert.equal(count(), 0);
+    assert.equal(await count(), 0);
   });
 });
 
@@ -326,7 +325,7 @@ describe('loyalty card', () => {
       nextPoints: '150 000',
       statusBar: 44,
     });
-    server.db.prepare('UPDATE members SET purchases = 300000 WHERE id = 1').run();
+    await rowsOf(server.db, 'UPDATE members SET purchases = 300000 WHERE id = 1');
     const top = dataOf<Record<string, unknown>>(
       await get(server.app, token, '/v6/user/scale-points'),
     );

@@ -14,6 +14,7 @@ import {
   signIn,
   T0,
   type TestServer,
+  valueOf,
 } from './helpers';
 
 type Page = { places: PlaceSummary[]; lastPage: number };
@@ -366,7 +367,7 @@ describe('table booking', () => {
       post(app, token, `/v6/institution/reservation?id=${id}`, body);
     const ok = await book(1, { date: deviceTime(T0 + 31 * 60_000), people: 4 });
     assert.equal(ok.body.error, false);
-    assert.equal(db.prepare('SELECT people FROM reservations').pluck().get(), 4);
+    assert.equal(await valueOf(db, 'SELECT people FROM reservations'), 4);
     for (const [body, message] of [
       [
         { date: deviceTime(T0 + 10 * 60_000), people: 2 },
@@ -394,13 +395,16 @@ describe('table booking', () => {
       (await book(1, { date: deviceTime(T0 + 27 * 60_000), people: 1 })).body.error,
       false,
     );
-    const closed = db.prepare('SELECT id FROM venues WHERE reservation_access = 0').pluck().get();
+    const closed = await valueOf(
+      db,
+      'SELECT id FROM venues WHERE reservation_access = 0 ORDER BY id',
+    );
     const refused = await book(Number(closed), { date: deviceTime(T0 + 3_600_000), people: 2 });
     assert.deepEqual(refused.body, {
       error: true,
       data: 'В этом заведении нет бронирования столов',
     });
-    assert.equal(db.prepare('SELECT COUNT(*) FROM reservations').pluck().get(), 2);
+    assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM reservations'), 2);
   });
 });
 
@@ -482,7 +486,7 @@ describe('reviews', () => {
     });
     assert.deepEqual(removed.body, { error: false, data: true });
     assert.ok(!(await list(1)).some((r) => r.own));
-    assert.equal(db.prepare('SELECT COUNT(*) FROM reviews WHERE id = ?').pluck().get(own?.id), 0);
+    assert.equal(await valueOf(db, 'SELECT COUNT(*) FROM reviews WHERE id = ?', own?.id), 0);
   });
 });
 

@@ -1,0 +1,178 @@
+// The tables as the query builder sees them. Flags are 0/1 integers and times are epoch
+// milliseconds on both engines, so that every answer reads the same whichever one holds them.
+import type { Generated } from 'kysely';
+
+type Id = Generated<number>;
+
+export interface Tables {
+  schema_migrations: { version: number; name: string; applied_at: number };
+  cities: { id: number; name: string; name_lower: string; lat: number; lon: number };
+  formats: { id: number; kind: string; label: string };
+  menus: { id: number; title: string };
+  venues: {
+    id: number;
+    city_id: number;
+    format_id: number;
+    title: string;
+    address: string;
+    lat: number;
+    lon: number;
+    rating: number;
+    photo_count: number;
+    contact_phone: string;
+    contact_phone_wa: string;
+    menu_id: number | null;
+    reservation_access: number;
+    yandex_check: number;
+    around_the_clock: number;
+    instagram: string | null;
+    vk: string | null;
+    telegram: string | null;
+    features: string;
+    search_text: string;
+  };
+  venue_hours: { venue_id: number; day: number; open: string; close: string };
+  venue_sales: {
+    id: Id;
+    venue_id: number;
+    day: number;
+    title: string;
+    date_text: string;
+    all_day: number;
+    from_text: string;
+    finish_text: string;
+  };
+  venue_subways: { id: Id; venue_id: number; name: string; color: string; minutes: number };
+  menu_categories: { id: Id; menu_id: number; title: string; has_image: number; position: number };
+  menu_subcategories: { id: Id; category_id: number; title: string; position: number };
+  menu_items: {
+    id: Id;
+    subcategory_id: number;
+    title: string;
+    weight: string;
+    price: number;
+    des: string;
+    has_image: number;
+    position: number;
+  };
+  members: {
+    id: Id;
+    phone: string;
+    name: Generated<string>;
+    birthdate: number | null;
+    city_id: number | null;
+    avatar_id: string | null;
+    invite_code: string;
+    inviter_id: number | null;
+    balance: Generated<number>;
+    purchases: Generated<number>;
+    created_at: number;
+  };
+  tokens: { hash: string; member_id: number; created_at: number; used_at: number };
+  codes: {
+    purpose: 'signin' | 'phone';
+    phone: string;
+    member_id: number | null;
+    code_hash: string;
+    salt: string;
+    sent_at: number;
+    expires_at: number;
+    attempts: number;
+    name: string | null;
+    birthdate: number | null;
+    inviter_id: number | null;
+    invite_given: Generated<number>;
+  };
+  avatars: { id: string; member_id: number; mime: string; data: Buffer; created_at: number };
+  favorites: { member_id: number; venue_id: number; created_at: number };
+  wallets: { member_id: number; venue_id: number; balance: number; cashback: number };
+  visits: {
+    id: Id;
+    member_id: number;
+    venue_id: number;
+    visited_at: number;
+    type: string;
+    points: number;
+  };
+  reviews: {
+    id: Id;
+    venue_id: number;
+    member_id: number;
+    rating: number;
+    text: string;
+    private: number;
+    created_at: number;
+    public_at: number;
+  };
+  events: {
+    id: number;
+    title: string;
+    prev_text: string;
+    full_text: string;
+    published_at: number;
+    institution_id: number | null;
+    has_image: number;
+  };
+  notification_topics: { key: string; title: string; position: number; default_value: number };
+  member_notifications: { member_id: number; key: string; value: number };
+  push_tokens: { member_id: number; token: string; created_at: number };
+  promo_codes: { code: string; days_valid: number };
+  member_promo_codes: { member_id: number; code: string; activated_at: number; expires_at: number };
+  reservations: {
+    id: Id;
+    member_id: number;
+    venue_id: number;
+    date_text: string;
+    people: number;
+    created_at: number;
+  };
+  bonus_unlocks: { member_id: number; venue_id: number; created_at: number };
+  pass_links: { hash: string; member_id: number; expires_at: number };
+  error_reports: {
+    id: Id;
+    member_id: number | null;
+    date: string;
+    url: string;
+    error: string;
+    device: string;
+    received_at: number;
+  };
+  limit_events: { key: string; at: number };
+  newcomers: {
+    phone: string;
+    address: string;
+    name: string | null;
+    birthdate: number | null;
+    inviter_id: number | null;
+    invite_given: Generated<number>;
+    updated_at: number;
+  };
+  /** SQLite only: the R*Tree of venue positions. */
+  venue_geo: { id: number; min_lat: number; max_lat: number; min_lon: number; max_lon: number };
+  /** Per-minute request counters, shared by every process on the database. */
+  rate_windows: { key: string; started_at: number; count: number };
+  /** The development outbox: the last code sent to each number. */
+  dev_outbox: { phone: string; code: string; sent_at: number };
+  /** Planned development faults, oldest first. */
+  dev_faults: {
+    id: Id;
+    path: string;
+    phone: string | null;
+    kind: string;
+    remaining: number;
+    message: string;
+  };
+  /** The development fault mode in force (one row at most) with its generator's state. */
+  dev_fault_mode: {
+    id: number;
+    seed: number;
+    rate: number;
+    kinds: string;
+    phone: string | null;
+    state: number;
+    answers: number;
+    played: string;
+  };
+  /** The last favourite toggle of a member and venue, to tell a retried request. */
+  favorite_toggles: { member_id: number; venue_id: number; at: number; favorite: number };
+}

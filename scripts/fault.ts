@@ -246,13 +246,14 @@ async function flap(run: Run) {
 
   const from = watch.requests.length;
   const phoneScreensBefore = watch.phoneScreens;
+  let lastReturn = 0;
   for (let i = 0; i < FLAPS; i++) {
     await context.setOffline(true);
     await sleep(FLAP_MS);
+    lastReturn = Date.now();
     await context.setOffline(false);
     await sleep(FLAP_MS);
   }
-  const lastReturn = Date.now();
   await settle(watch, 10_000);
   await dismissAlerts(watch);
   const home = await visible(watch.page, 'screen-HomeScreen', 10_000);

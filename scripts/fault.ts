@@ -131,6 +131,8 @@ class Run {
     if (!(await visible(page, 'screen-PhoneScreen', 10_000))) {
       throw new Error('The phone screen does not show after signing out');
     }
+    // The page tells the run of the sign-out asynchronously.
+    await sleep(500);
   }
 
   /** A picture of the page and its text, for a step that went wrong. */
@@ -184,7 +186,9 @@ class Run {
     await settle(watch, 1500);
     const reports = await this.newReports();
     // A 401 to the start-up check signs out before any home screen showed.
+    // (A sign-in that did not get through also ends on the phone screen: that is no sign-out.)
     const signedOutAtStart =
+      !signingIn &&
       watch.phoneScreens === phoneScreensBefore &&
       (await watch.page
         .getByTestId('screen-PhoneScreen')

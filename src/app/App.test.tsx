@@ -103,6 +103,19 @@ describe('start-up', () => {
     expect(await appStorage.getItem('authToken')).toBe('stored');
   });
 
+  it('asks nothing while offline with a stored token, and checks it once the connection holds', async () => {
+    await appStorage.setItem('authToken', 'stored');
+    http.onGet('/user/data').reply(200, { error: false, data: { userData: { name: 'Анна' } } });
+    renderApp();
+    setConnection(false);
+    expect(await screen.findByText('Нет интернет соединения...')).toBeTruthy();
+    await act(async () => undefined);
+    expect(http.history.get).toHaveLength(0);
+    setConnection(true);
+    expect(await screen.findByTestId('screen-HomeScreen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(http.history.get[0].headers?.Authorization).toBe('Bearer stored');
+  });
+
   it('keeps the splash and the token when the server cannot be reached, and checks again later', async () => {
     await appStorage.setItem('authToken', 'stored');
     http.onGet('/user/data').networkErrorOnce();

@@ -51,7 +51,9 @@ async function readStoredToken(): Promise<{ authToken: string; userData?: undefi
   return authToken ? { authToken } : null;
 }
 
-export async function checkUserAuth(): Promise<void> {
+export async function checkUserAuth(connected = true): Promise<void> {
+  // Offline, a stored token could only meet a network failure, which decides nothing.
+  if (!connected && (await appStorage.getItem('authToken').catch(() => null))) return;
   let result: AuthResult;
   try {
     result = await auth();
@@ -97,6 +99,6 @@ export function useStartup(isConnected: boolean | null): void {
     void changeTheme();
     if (isConnected === null) return;
     if (isConnected) createFCMChannel();
-    void checkUserAuth();
+    void checkUserAuth(isConnected);
   }, [isConnected]);
 }

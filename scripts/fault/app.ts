@@ -90,7 +90,7 @@ export async function settle(watch: Watch, limitMs = 8000): Promise<void> {
   while (Date.now() < end) {
     await dismissAlerts(watch);
     if (watch.inFlight.size > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince > 600) return;
+    else if (Date.now() - quietSince > 400) return;
     await sleep(100);
   }
 }
@@ -98,7 +98,8 @@ export async function settle(watch: Watch, limitMs = 8000): Promise<void> {
 /** The names of the spinners drawn inside the window. */
 const spinnersShown = (page: Page) =>
   page
-    .locator('[role="progressbar"]')
+    // A spinner has no value; a progress bar with one (the card's level) is not a spinner.
+    .locator('[role="progressbar"]:not([aria-valuenow]):not([aria-valuemax])')
     .evaluateAll((nodes) =>
       nodes
         .filter((node) => {
@@ -134,7 +135,7 @@ export async function isBlank(watch: Watch): Promise<boolean> {
   return text === '';
 }
 
-export const visible = (page: Page, testId: string, timeout = 4000) =>
+export const visible = (page: Page, testId: string, timeout = 3000) =>
   page
     .getByTestId(testId)
     .first()
@@ -142,7 +143,7 @@ export const visible = (page: Page, testId: string, timeout = 4000) =>
     .then(() => true)
     .catch(() => false);
 
-export const visibleMatch = (page: Page, selector: string, timeout = 4000) =>
+export const visibleMatch = (page: Page, selector: string, timeout = 3000) =>
   page
     .locator(selector)
     .first()

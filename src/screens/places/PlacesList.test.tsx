@@ -169,6 +169,30 @@ describe('PlacesList requests', () => {
   );
 });
 
+describe('PlacesList after a first page that did not come', () => {
+  it.each<[string, Reply, number]>([
+    ['a server failure', [500, {}], 1],
+    ['a refusal', [200, { error: true, data: 'Сервис недоступен' }], 0],
+    ['a page that is not one', [200, { error: false, data: null }], 1],
+    ['venues that are not a list', [200, { error: false, data: { places: {}, lastPage: 3 } }], 1],
+  ])(
+    'after %s offers to ask again instead of a lasting spinner',
+    async (_name, failure, reports) => {
+      let fail = true;
+      http = serveList((query) => (fail ? failure : [200, listPage(range(1, 20), 1)]));
+      const result = renderPlaces();
+      const retry = await screen.findByTestId('places-retry');
+      expect(footerSpinners()).toHaveLength(0);
+      expect(http.history.post.filter((post) => post.url === '/error')).toHaveLength(reports);
+      fail = false;
+      fireEvent.press(retry);
+      await waitFor(() => expect(listIds(result)).toHaveLength(20));
+      expect(screen.queryByTestId('places-retry')).toBeNull();
+      expect(listRequests(http).map(pageOf)).toEqual([1, 1]);
+    },
+  );
+});
+
 describe('PlacesList settings changes while a page is loading', () => {
   // Page 2 of the old settings is held open; the change comes while it runs.
   it.each<

@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { keyExtractor } from '@/api/listUtils';
 import type { PlaceSummary } from '@/api/types';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomText } from '@/components/CustomText';
 import { Loader } from '@/components/Loader';
 import type { PageHandle } from '@/screens/home/pageHandle';
 import { useEndReached } from '@/screens/home/useEndReached';
@@ -20,7 +22,7 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
   const theme = useAppTheme();
   const common = stylesCommon(theme);
   const list = useAppSelector((state) => state.places.list);
-  const { hasMore, loadMore, refresh } = usePlacesPages();
+  const { hasMore, failed, loadMore, retry, refresh } = usePlacesPages();
   const endReached = useEndReached(loadMore, END_THRESHOLD);
   const listRef = useRef<FlatList<PlaceSummary>>(null);
   useImperativeHandle(ref, () => ({
@@ -29,10 +31,19 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
   const footer = useMemo(
     () => (
       <View testID="places-footer">
-        <Loader hasMore={hasMore} label="Загрузка заведений" />
+        {failed ? (
+          <View style={styles.failed}>
+            <CustomText textAlign="center">Не удалось загрузить заведения</CustomText>
+            <CustomButton textAlign="center" onPress={retry} testID="places-retry">
+              Повторить
+            </CustomButton>
+          </View>
+        ) : (
+          <Loader hasMore={hasMore} label="Загрузка заведений" />
+        )}
       </View>
     ),
-    [hasMore],
+    [hasMore, failed, retry],
   );
 
   return (
@@ -60,4 +71,5 @@ export function PlacesList({ ref }: { ref?: React.Ref<PageHandle> }) {
 // padding given to the list itself.
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
+  failed: { gap: scaleSize(10), paddingVertical: scaleSize(20) },
 });

@@ -31,6 +31,8 @@ export function usePlacesPages() {
   const sortType = useAppSelector((state) => state.places.sortType);
   const formatList = useAppSelector((state) => state.places.formatList);
   const [hasMore, setHasMore] = useState(true);
+  // The last page asked for did not come: the list offers to ask again instead of a spinner.
+  const [failed, setFailed] = useState(false);
   const run = useRef({
     page: 1,
     loading: false,
@@ -61,7 +63,9 @@ export function usePlacesPages() {
         try {
           const envelope = await apiGet({ url, schema: PlacesPageSchema });
           const answer = envelope.error ? null : envelope.data;
-          if (answer && state.mounted && generation === state.generation) {
+          const current = state.mounted && generation === state.generation;
+          if (current) setFailed(answer === null);
+          if (answer && current) {
             const joined =
               page === 1 ? answer.places : [...store.getState().places.list, ...answer.places];
             updatePlaceList(uniqBy(joined, 'id'));
@@ -71,6 +75,7 @@ export function usePlacesPages() {
         } catch (error) {
           // The client has reported a failed request; a page that does not fit is reported here.
           if (error instanceof BadRecordError) void catchError({ errorText: error.message });
+          if (state.mounted && generation === state.generation) setFailed(true);
         }
         if (!state.reloadQueued || !state.mounted) break;
         state.reloadQueued = false;
@@ -115,5 +120,10 @@ export function usePlacesPages() {
     reload();
   }, [sortType, formatList, reload]);
 
-  return { hasMore, loadMore, refresh: reload };
+  const retry = useCallback(() => {
+    setFailed(false);
+    void loadPage(run.current.page);
+  }, [loadPage]);
+
+  return { hasMore, failed, loadMore, retry, refresh: reload };
 }

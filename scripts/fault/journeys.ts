@@ -6,10 +6,15 @@ import { visible, visibleMatch, type Watch } from './app';
 
 export type Journey = { name: string; walk: (watch: Watch) => Promise<boolean> };
 
+/** Opens the app afresh, so that its start and the home pager's loads meet the faults too. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/').catch(() => undefined);
+}
+
 async function tab(page: Page, index: number): Promise<void> {
   await page
     .getByTestId(`home-tab-${index}`)
-    .click({ timeout: 4000 })
+    .click({ timeout: 3000 })
     .catch(() => undefined);
 }
 
@@ -17,7 +22,7 @@ async function press(page: Page, selector: string): Promise<boolean> {
   return page
     .locator(selector)
     .first()
-    .click({ timeout: 5000 })
+    .click({ timeout: 3000 })
     .then(() => true)
     .catch(() => false);
 }
@@ -27,10 +32,9 @@ const PLACE_ITEM = '[data-testid^="place-item-"]';
 
 export const JOURNEYS: Journey[] = [
   {
-    // The start of the app: the stored sign-in is checked and the home pager loads its pages.
-    name: 'start and feed',
+    name: 'feed',
     walk: async ({ page }) => {
-      await page.goto('/');
+      await start(page);
       await tab(page, 1);
       return visibleMatch(page, `[data-testid="page-FeedList"] ${NEWS_ITEM}`);
     },
@@ -38,6 +42,7 @@ export const JOURNEYS: Journey[] = [
   {
     name: 'feed item',
     walk: async ({ page }) => {
+      await start(page);
       await tab(page, 1);
       if (!(await press(page, `[data-testid="page-FeedList"] ${NEWS_ITEM}`))) return false;
       if (!(await visible(page, 'screen-FeedDetailsScreen'))) return false;
@@ -45,9 +50,9 @@ export const JOURNEYS: Journey[] = [
     },
   },
   {
-    name: 'start and venues',
+    name: 'venues',
     walk: async ({ page }) => {
-      await page.goto('/');
+      await start(page);
       await tab(page, 2);
       return visibleMatch(page, `[data-testid="page-PlacesList"] ${PLACE_ITEM}`);
     },
@@ -55,6 +60,7 @@ export const JOURNEYS: Journey[] = [
   {
     name: 'venue page',
     walk: async ({ page }) => {
+      await start(page);
       await tab(page, 2);
       if (!(await press(page, `[data-testid="page-PlacesList"] ${PLACE_ITEM}`))) return false;
       return visible(page, 'place-buttons', 6000);
@@ -63,6 +69,7 @@ export const JOURNEYS: Journey[] = [
   {
     name: 'card',
     walk: async ({ page }) => {
+      await start(page);
       await tab(page, 0);
       if (!(await press(page, '[data-testid="bonus-card"]'))) return false;
       if (!(await visible(page, 'screen-CardDetailsScreen'))) return false;
@@ -72,6 +79,7 @@ export const JOURNEYS: Journey[] = [
   {
     name: 'settings',
     walk: async ({ page }) => {
+      await start(page);
       await tab(page, 0);
       if (!(await press(page, '[data-testid="profile-settings"]'))) return false;
       if (!(await press(page, '[data-testid="settings-ProfileNotifications"]'))) return false;

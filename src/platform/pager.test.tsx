@@ -24,6 +24,12 @@ function touch(kind: 'touchStart' | 'touchMove', pageX: number, pageY: number) {
   fireEvent(screen.UNSAFE_getByType(FlatList), kind, { nativeEvent: { pageX, pageY } });
 }
 
+/** A member's swipe: a finger on the pager, then the list scrolled to x. */
+function swipeTo(x: number) {
+  touch('touchStart', 200, 300);
+  scrollTo(x);
+}
+
 function layOut(width: number) {
   fireEvent(screen.getByTestId('pager'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
@@ -41,13 +47,27 @@ describe('the browser pager', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
     }
 
-    scrollTo(WIDTH * 1.4);
+    swipeTo(WIDTH * 1.4);
     scrollTo(WIDTH * 1.9);
     expect(onPageSelected).not.toHaveBeenCalled();
     scrollTo(WIDTH * 2);
     scrollTo(WIDTH * 2);
-    scrollTo(WIDTH * 1 + 0.4);
+    swipeTo(WIDTH * 1 + 0.4);
     expect(onPageSelected.mock.calls).toEqual([[2], [1]]);
+  });
+
+  it('selects no page on a scroll the browser makes by itself, and puts the chosen one back', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const onPageSelected = jest.fn();
+    render(
+      <WebPager pages={pages} initialPage={2} onPageSelected={onPageSelected} testID="pager" />,
+    );
+    layOut(WIDTH);
+    // A list shown again after it was hidden under a screen comes back at its start.
+    scrollTo(0);
+    expect(onPageSelected).not.toHaveBeenCalled();
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: WIDTH * 2, animated: false });
+    scrollToOffset.mockRestore();
   });
 
   it('opens on the initial page, keeps it across a width change and moves when told', () => {
@@ -94,7 +114,7 @@ describe('the browser pager', () => {
     scrollTo(WIDTH * 2);
     expect(onPageSelected.mock.calls).toEqual([[2]]);
     // A swipe after the arrival is reported again.
-    scrollTo(WIDTH);
+    swipeTo(WIDTH);
     expect(onPageSelected.mock.calls).toEqual([[2], [1]]);
   });
 

@@ -1,5 +1,6 @@
 import React, {
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -36,6 +37,9 @@ const keyOf = (_page: ReactNode, index: number) => String(index);
 
 // A finger that has moved this far more sideways than up or down is dragging between pages.
 const DRAG_SLOP = 10;
+// A scroll this long after the member last touched or wheeled the pager is still theirs (the
+// list keeps sliding to the page edge after the finger has left).
+const MEMBER_SCROLL_MS = 1500;
 
 // The browser build: a horizontal paging list, since react-native-pager-view has no web side.
 function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: PagerProps) {
@@ -47,6 +51,19 @@ function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: Pa
   // not the member's choice, and it may be cut short when the pager is hidden under a screen.
   const heading = useRef<number | null>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const memberInputAt = useRef(Number.NEGATIVE_INFINITY);
+  const markMemberInput = useCallback(() => {
+    memberInputAt.current = Date.now();
+  }, []);
+
+  // A wheel or trackpad moves the list without touches.
+  useEffect(() => {
+    const node: unknown = list.current?.getScrollableNode();
+    if (!node || typeof (node as EventTarget).addEventListener !== 'function') return;
+    const target = node as EventTarget;
+    target.addEventListener('wheel', markMemberInput, { passive: true });
+    return () => target.removeEventListener('wheel', markMemberInput);
+  }, [markMemberInput]);
 
   useImperativeHandle(
     ref,
@@ -86,28 +103,42 @@ function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: Pa
       return;
     }
     if (index === selected.current) return;
+    if (Date.now() - memberInputAt.current > MEMBER_SCROLL_MS) {
+      // The browser moved the list by itself (it forgets a hidden list's position): the chosen
+      // page goes back in place rather than a page nobody chose being selected.
+      list.current?.scrollToOffset({ offset: selected.current * size.width, animated: false });
+      return;
+    }
     selected.current = index;
     onPageSelected(index);
   };
 
   // A finger on the pager takes over from a move of the pager's own.
-  const onTouchStart = useCallback((event: GestureResponderEvent) => {
-    heading.current = null;
-    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-  }, []);
+  const onTouchStart = useCallback(
+    (event: GestureResponderEvent) => {
+      markMemberInput();
+      heading.current = null;
+      touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    },
+    [markMemberInput],
+  );
 
   // Only a sideways drag closes the keyboard: the pager's own moves must leave a field opened
   // meanwhile focused (the list's keyboardDismissMode would blur it on every scroll event).
-  const onTouchMove = useCallback((event: GestureResponderEvent) => {
-    const start = touchStart.current;
-    if (!start) return;
-    const dx = Math.abs(event.nativeEvent.pageX - start.x);
-    const dy = Math.abs(event.nativeEvent.pageY - start.y);
-    if (dx > DRAG_SLOP && dx > dy) {
-      touchStart.current = null;
-      Keyboard.dismiss();
-    }
-  }, []);
+  const onTouchMove = useCallback(
+    (event: GestureResponderEvent) => {
+      markMemberInput();
+      const start = touchStart.current;
+      if (!start) return;
+      const dx = Math.abs(event.nativeEvent.pageX - start.x);
+      const dy = Math.abs(event.nativeEvent.pageY - start.y);
+      if (dx > DRAG_SLOP && dx > dy) {
+        touchStart.current = null;
+        Keyboard.dismiss();
+      }
+    },
+    [markMemberInput],
+  );
 
   const renderPage: ListRenderItem<ReactNode> = ({ item }) => (
     <View style={{ width: size.width, height: size.height || undefined }}>{item}</View>
@@ -129,6 +160,7 @@ function WebPager({ pages, initialPage, onPageSelected, style, testID, ref }: Pa
         onScroll={onScroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
+        onTouchEnd={markMemberInput}
         scrollEventThrottle={16}
         // Every page is made at once, so that each starts its own loading when the pager opens.
         initialNumToRender={pages.length}

@@ -5,11 +5,16 @@ import { Api } from '@/api/client';
 import { useFetch } from '@/api/useFetch';
 import { UserDataSchema } from '@/api/userData';
 import { showAlert } from '@/platform/alert';
+import { LevelScaleSchema, VisitsPageSchema, WalletsSchema } from '@/screens/card/cardRecords';
 import { EventDetailsSchema, EventsPageSchema } from '@/screens/feed/feedItem';
+import { MenuCategoriesSchema, MenuSubcategoriesSchema } from '@/screens/place/menu/menuRecords';
+import { PlaceDetailSchema } from '@/screens/place/placeDetail';
 import { ReviewsSchema } from '@/screens/place/review';
 import { CitiesSchema } from '@/screens/places/cities';
 import { PlaceSummariesSchema } from '@/screens/places/placeSummary';
 import { PlacesPageSchema } from '@/screens/places/usePlacesPages';
+import { InviteesSchema } from '@/screens/profile/invitees';
+import { NotificationSettingsSchema } from '@/screens/profile/notificationSettings';
 import { resetStore } from '@/store';
 
 import type { Schema } from './fields';
@@ -76,6 +81,54 @@ const FAMILIES: Family[] = [
     schema: ReviewsSchema,
     fits: [{ id: '5', rating: 'сорок два', own: 'нет' }],
     broken: NOT_A_LIST,
+  },
+  {
+    name: 'a venue page',
+    schema: PlaceDetailSchema,
+    fits: { title: 404, workTime: [null, { open: 5 }], reviews: {}, socialNetworks: 'нет' },
+    broken: NOT_A_RECORD,
+  },
+  {
+    name: 'the menu categories',
+    schema: MenuCategoriesSchema,
+    fits: [{ id: 1, title: 404 }, { id: 'нет' }],
+    broken: NOT_A_LIST,
+  },
+  {
+    name: 'a menu category',
+    schema: MenuSubcategoriesSchema,
+    fits: [{ id: 1, data: {} }, { id: 1 }],
+    broken: NOT_A_LIST,
+  },
+  {
+    name: 'a visits page',
+    schema: VisitsPageSchema,
+    fits: { visits: [{ id: 1, count: {} }, {}], lastPage: 'нет' },
+    broken: [...NOT_A_RECORD, { visits: {} }],
+  },
+  {
+    name: 'the level scale',
+    schema: LevelScaleSchema,
+    fits: { 0: {}, currentPoints: [], statusBar: 'нет' },
+    broken: NOT_A_RECORD,
+  },
+  {
+    name: 'the favourite wallets',
+    schema: WalletsSchema,
+    fits: [{ id: 1, balance: 'нет' }, { id: '' }],
+    broken: NOT_A_LIST,
+  },
+  {
+    name: 'the invited friends',
+    schema: InviteesSchema,
+    fits: [{ phone: 79001234567, name: 404 }, { name: 'без номера' }],
+    broken: NOT_A_LIST,
+  },
+  {
+    name: 'the notification settings',
+    schema: NotificationSettingsSchema,
+    fits: { news: { title: 'Новости', value: 'да' }, sales: { title: 'Акции', value: true } },
+    broken: NOT_A_RECORD,
   },
 ];
 

@@ -1,4 +1,4 @@
-import React, { Fragment, memo, useMemo } from 'react';
+import React, { Fragment, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFetch } from '@/api/useFetch';
@@ -8,9 +8,9 @@ import { Row } from '@/components/Row';
 import { SeparateLine } from '@/components/SeparateLine';
 import { scaleSize } from '@/theme';
 
-import { readWallets, type FavouriteWallet } from './cardRecords';
+import { WalletsSchema, type FavouriteWallet } from './cardRecords';
 
-const NO_WALLETS: unknown[] = [];
+const NO_WALLETS: FavouriteWallet[] = [];
 const BILL = 1000;
 
 /** A share of a bill's cashback, in its shortest decimal form ("49", "24.5"). */
@@ -30,8 +30,12 @@ export function exampleText({ placeTitle, cashback }: FavouriteWallet): string {
 
 /** How points work, and the favourite venues with points of their own. */
 export const BonusCardDescription = memo(function BonusCardDescription() {
-  const { response } = useFetch<unknown>({ url: '/user/wallet', defaultValue: NO_WALLETS });
-  const wallets = useMemo(() => readWallets(response), [response]);
+  const { response } = useFetch({
+    url: '/user/wallet',
+    defaultValue: NO_WALLETS,
+    schema: WalletsSchema,
+  });
+  const wallets = response ?? NO_WALLETS;
   const first = wallets[0];
 
   return (

@@ -202,6 +202,20 @@ describe('CardDetailsScreen levels and wallet', () => {
     expect(screen.getByTestId('level-fill')).toHaveStyle({ width: '33%' });
   });
 
+  it.each([
+    ['a refusal', { error: true, data: 'Нет данных' }],
+    ['no record', { error: false, data: null }],
+    ['a list in place of the record', { error: false, data: [] }],
+  ])('after %s the levels offer a retry instead of a lasting spinner', async (_, answer) => {
+    http.onGet('/user/scale-points').reply(200, answer);
+    renderDetails();
+    const retry = await screen.findByTestId('levels-retry');
+    expect(screen.queryByTestId('levels-loading')).toBeNull();
+    http.onGet('/user/scale-points').reply(200, { error: false, data: SCALE });
+    fireEvent.press(retry);
+    expect(await screen.findByTestId('level-text')).toBeOnTheScreen();
+  });
+
   it('hands the pass over once, however often it is pressed while busy', async () => {
     let answer: (value: boolean) => void = () => undefined;
     jest

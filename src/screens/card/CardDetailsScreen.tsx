@@ -14,7 +14,7 @@ import { raiseBrightness, restoreBrightness } from '@/platform/brightness';
 import { COLORS, scaleSize, stylesCommon, useAppTheme } from '@/theme';
 
 import { BonusCardDescription } from './BonusCardDescription';
-import { readVisitsPage, type Visit } from './cardRecords';
+import { VisitsPageSchema, type Visit } from './cardRecords';
 import { ProgressBar } from './ProgressBar';
 import { QrCard } from './QrCard';
 import { VisitRow } from './VisitRow';
@@ -78,14 +78,14 @@ export function CardDetailsScreen() {
   const [page, setPage] = useState(1);
   const [visits, setVisits] = useState<Visit[]>([]);
   const [lastPage, setLastPage] = useState(0);
-  const { response, loading } = useFetch<unknown>({ url: visitsUrl(page) });
+  const { response, loading } = useFetch({ url: visitsUrl(page), schema: VisitsPageSchema });
 
   // Each answer is taken in once, for the page it was asked for (the loader drops answers
   // of an address that has changed since).
-  const [takenIn, setTakenIn] = useState<unknown>(response);
+  const [takenIn, setTakenIn] = useState(response);
   if (response !== takenIn) {
     setTakenIn(response);
-    const answer = readVisitsPage(response);
+    const answer = response;
     if (answer) {
       setLastPage(answer.lastPage);
       if (answer.visits.length > 0) {

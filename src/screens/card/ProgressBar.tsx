@@ -12,7 +12,7 @@ import { PLACES_COLOR_LIST } from '@/components/constants';
 import { config } from '@/config';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
-import { readLevelScale } from './cardRecords';
+import { LevelScaleSchema } from './cardRecords';
 import { levelText } from './levelText';
 import { WalletButton } from './WalletButton';
 
@@ -26,8 +26,26 @@ export const ProgressBar = memo(function ProgressBar() {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const { response } = useFetch<unknown>({ url: '/user/scale-points' });
-  const scale = useMemo(() => readLevelScale(response), [response]);
+  const {
+    response: scale,
+    loading,
+    fetchData,
+  } = useFetch({
+    url: '/user/scale-points',
+    schema: LevelScaleSchema,
+  });
+
+  // A failed load leaves a way to try again rather than a lasting spinner.
+  if (!scale && !loading) {
+    return (
+      <View style={styles.block} testID="levels-failed">
+        <CustomText textAlign="center">Не удалось загрузить уровень кешбэка</CustomText>
+        <CustomButton textAlign="center" onPress={() => void fetchData()} testID="levels-retry">
+          Повторить
+        </CustomButton>
+      </View>
+    );
+  }
 
   if (!scale) {
     return (

@@ -1,101 +1,70 @@
-import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
 
-// Readers of the loyalty card's answers: a field of the wrong type counts as absent.
+import {
+  finiteNumber,
+  isTrue,
+  listOf,
+  listOrEmpty,
+  numberOrZero,
+  record,
+  textOrNumber,
+  wholeNumber,
+} from '@/api/schemas/fields';
 
-export interface Visit {
-  id: number | string;
-  placeTitle: string;
-  visitDate: string;
-  type: string;
-  count: string;
-}
+// Schemas of the loyalty card's answers: a field of the wrong type counts as absent.
 
-export interface VisitsPage {
-  visits: Visit[];
-  lastPage: number;
-}
+/** A key of a row: a finite number or a non-empty text. */
+const key = v.union([finiteNumber, v.pipe(v.string(), v.nonEmpty())]);
 
-export interface Level {
-  cashback: string;
-  status: boolean;
-}
+const VisitSchema = record({
+  id: key,
+  placeTitle: textOrNumber,
+  visitDate: textOrNumber,
+  type: textOrNumber,
+  count: textOrNumber,
+});
 
-export interface LevelScale {
-  levels: Level[];
-  currentPoints: string;
-  nextPoints: string | null;
-  statusBar: number;
-}
+export type Visit = v.InferOutput<typeof VisitSchema>;
 
-export interface FavouriteWallet {
-  id: number | string;
-  placeTitle: string;
-  balance: number;
-  cashback: number;
-}
+/** The `data` of GET /user/visit: the page's visits (those without a key left out). */
+export const VisitsPageSchema = record({
+  visits: listOf(VisitSchema),
+  lastPage: v.fallback(wholeNumber, 1),
+});
 
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
+export type VisitsPage = v.InferOutput<typeof VisitsPageSchema>;
 
-const isKey = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
+const LevelSchema = record({ cashback: textOrNumber, status: isTrue });
 
-const finite = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export type Level = v.InferOutput<typeof LevelSchema>;
 
-function readVisit(value: unknown): Visit | null {
-  if (!isRecord(value) || !isKey(value.id)) return null;
-  return {
-    id: value.id,
-    placeTitle: text(value.placeTitle),
-    visitDate: text(value.visitDate),
-    type: text(value.type),
-    count: text(value.count),
-  };
-}
+/** The `data` of GET /user/scale-points: the levels come under the member "0". */
+export const LevelScaleSchema = v.pipe(
+  record({
+    0: listOrEmpty(LevelSchema),
+    currentPoints: textOrNumber,
+    nextPoints: v.fallback(
+      v.nullable(v.union([v.string(), v.pipe(finiteNumber, v.transform(String))])),
+      null,
+    ),
+    statusBar: v.pipe(
+      numberOrZero,
+      v.transform((bar) => Math.min(Math.max(bar, 0), 100)),
+    ),
+  }),
+  v.transform(({ 0: levels, ...rest }) => ({ levels, ...rest })),
+);
 
-export function readVisitsPage(data: unknown): VisitsPage | null {
-  if (!isRecord(data) || !Array.isArray(data.visits)) return null;
-  const visits = data.visits.map(readVisit).filter((visit): visit is Visit => visit !== null);
-  const lastPage = Number.isInteger(data.lastPage) ? (data.lastPage as number) : 1;
-  return { visits, lastPage };
-}
+export type LevelScale = v.InferOutput<typeof LevelScaleSchema>;
 
-export function readLevelScale(data: unknown): LevelScale | null {
-  if (!isRecord(data)) return null;
-  const list = Array.isArray(data['0']) ? data['0'] : [];
-  const levels = list
-    .filter(isRecord)
-    .map((level) => ({ cashback: text(level.cashback), status: level.status === true }));
-  const bar = finite(data.statusBar);
-  return {
-    levels,
-    currentPoints: text(data.currentPoints),
-    nextPoints:
-      typeof data.nextPoints === 'string' || typeof data.nextPoints === 'number'
-        ? text(data.nextPoints)
-        : null,
-    statusBar: Math.min(Math.max(bar, 0), 100),
-  };
-}
+const WalletSchema = record({
+  id: key,
+  placeTitle: textOrNumber,
+  balance: numberOrZero,
+  cashback: numberOrZero,
+});
 
-export function readWallets(data: unknown): FavouriteWallet[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).flatMap((wallet) =>
-    isKey(wallet.id)
-      ? [
-          {
-            id: wallet.id,
-            placeTitle: text(wallet.placeTitle),
-            balance: finite(wallet.balance),
-            cashback: finite(wallet.cashback),
-          },
-        ]
-      : [],
-  );
-}
+export type FavouriteWallet = v.InferOutput<typeof WalletSchema>;
+
+/** The `data` of GET /user/wallet: the favourite venues' points. */
+export const WalletsSchema = listOf(WalletSchema);

@@ -25,8 +25,8 @@ import { PlaceButtons } from './PlaceButtons';
 import {
   bookingHours,
   favoriteUrl,
+  PlaceDetailSchema,
   placeViewUrl,
-  readPlaceDetail,
   readPlaceId,
   todayIndex,
   type PlaceDetail,
@@ -69,11 +69,16 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
   const placeId = readPlaceId(route.params?.id);
   // The photos are drawn as wide as the window: asked for at its physical pixel width.
   const imageWidth = Math.floor(WINDOW_WIDTH * PixelRatio.get());
-  const { response, loading, fetchData, setResponse } = useFetch<unknown>({
+  const {
+    response: place,
+    loading,
+    fetchData,
+    setResponse,
+  } = useFetch({
     url: placeId === null ? null : placeViewUrl(placeId, imageWidth),
+    schema: PlaceDetailSchema,
   });
   const [retrying, setRetrying] = useState(false);
-  const place = useMemo(() => readPlaceDetail(response), [response]);
   const today = useMemo(() => todayIndex(), []);
   const colors = placeColor(place?.kind);
   // Route apps are asked about at once; the fare once the record has brought the venue's place.
@@ -95,12 +100,7 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
   // The record is changed in place by the favourite toggle and the review deletion.
   const changePlace = useCallback(
     (change: (current: PlaceDetail) => Partial<PlaceDetail>) => {
-      setResponse((current: unknown) => {
-        const read = readPlaceDetail(current);
-        return read && current && typeof current === 'object'
-          ? { ...current, ...change(read) }
-          : current;
-      });
+      setResponse((current) => (current ? { ...current, ...change(current) } : current));
     },
     [setResponse],
   );

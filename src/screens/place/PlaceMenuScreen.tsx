@@ -11,7 +11,9 @@ import { scaleSize, useAppTheme, type ThemeName } from '@/theme';
 import { MenuCategoryCard } from './menu/MenuCategoryCard';
 import { readPlaceColor, readRouteId } from './menu/menuParams';
 import { MenuSpinner } from './menu/MenuSpinner';
-import { menuCategoriesUrl, readMenuCategories, type MenuCategory } from './menu/menuRecords';
+import { MenuCategoriesSchema, menuCategoriesUrl, type MenuCategory } from './menu/menuRecords';
+
+const NO_CATEGORIES: MenuCategory[] = [];
 
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceMenuScreen'>;
 
@@ -22,10 +24,11 @@ export function PlaceMenuScreen({ route, navigation }: Props) {
   const placeId = readRouteId(route.params?.placeId);
   const rawColor = route.params?.placeColor;
   const placeColor = useMemo(() => readPlaceColor(rawColor), [rawColor]);
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: placeId === null ? null : menuCategoriesUrl(placeId),
+    schema: MenuCategoriesSchema,
   });
-  const categories = useMemo(() => readMenuCategories(response), [response]);
+  const categories = response ?? NO_CATEGORIES;
 
   const handlePress = useCallback(
     (category: MenuCategory) => {

@@ -22,8 +22,8 @@ import { scaleSize, useAppTheme, type ThemeName } from '@/theme';
 import { MenuItemRow } from './menu/MenuItemRow';
 import { readPlaceColor, readRouteId } from './menu/menuParams';
 import {
+  MenuSubcategoriesSchema,
   menuSubcategoriesUrl,
-  readMenuSubcategories,
   type MenuItem,
   type MenuSubcategory,
 } from './menu/menuRecords';
@@ -33,6 +33,7 @@ import { MenuTab } from './menu/MenuTab';
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceMenuScreenCategory'>;
 
 const SIDE = 25;
+const NO_SECTIONS: MenuSubcategory[] = [];
 // A jump to rows not drawn yet is tried again once the list has drawn further.
 const JUMP_RETRIES = 5;
 
@@ -47,8 +48,8 @@ export function PlaceMenuScreenCategory({ route }: Props) {
   const catTitle = typeof route.params?.catTitle === 'string' ? route.params.catTitle : '';
 
   const url = placeId === null || catId === null ? null : menuSubcategoriesUrl(placeId, catId);
-  const { response, loading } = useFetch<unknown>({ url });
-  const sections = useMemo(() => readMenuSubcategories(response), [response]);
+  const { response, loading } = useFetch({ url, schema: MenuSubcategoriesSchema });
+  const sections = response ?? NO_SECTIONS;
 
   const [selected, setSelected] = useState(0);
   const listRef = useRef<SectionList<MenuItem, MenuSubcategory>>(null);

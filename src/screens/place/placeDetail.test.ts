@@ -1,4 +1,8 @@
-import { bookingHours, readPlaceDetail, todayIndex } from './placeDetail';
+import { readWith } from '@/api/schemas/fields';
+
+import { bookingHours, PlaceDetailSchema, todayIndex } from './placeDetail';
+
+const readPlaceDetail = (value: unknown) => readWith(PlaceDetailSchema, value);
 
 describe('readPlaceDetail', () => {
   it('reads nothing from an answer that is not a record', () => {

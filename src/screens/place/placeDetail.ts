@@ -1,8 +1,17 @@
-import { withQuery } from '@/api/query';
-import { readWith } from '@/api/schemas/fields';
-import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
 
-import { finiteOf, textOf } from './readField';
+import { withQuery } from '@/api/query';
+import {
+  isTrue,
+  listOrEmpty,
+  maybe,
+  numeric,
+  orNull,
+  readWith,
+  record,
+  text,
+} from '@/api/schemas/fields';
+
 import { ReviewsSchema, type Review } from './review';
 
 export interface Subway {
@@ -114,107 +123,95 @@ export function todayIndex(now: Date = new Date()): number {
   return RU_WEEKS[now.getDay()];
 }
 
-function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(read).filter((item): item is T => item !== null);
-}
+const keyText = v.pipe(text, v.trim());
 
-function readRating(value: unknown): string {
-  const n = finiteOf(value);
-  return n !== null && n > 0 ? String(value).trim() : '';
-}
+const SubwaySchema = record({
+  name: v.pipe(v.string(), v.nonEmpty()),
+  color: v.pipe(
+    text,
+    v.transform((color) => color || '#999999'),
+  ),
+  time: v.fallback(v.union([v.number(), v.string()]), ''),
+});
 
-function readSubway(value: unknown): Subway | null {
-  if (!isRecord(value) || textOf(value.name) === '') return null;
-  const time = typeof value.time === 'number' || typeof value.time === 'string' ? value.time : '';
-  return { name: textOf(value.name), color: textOf(value.color) || '#999999', time };
-}
+const OfferSchema = record({
+  title: text,
+  date: keyText,
+  all_day: isTrue,
+  from: text,
+  finish: text,
+});
 
-function readOffer(value: unknown): Offer | null {
-  if (!isRecord(value)) return null;
-  return {
-    title: textOf(value.title),
-    date: textOf(value.date).trim(),
-    all_day: value.all_day === true,
-    from: textOf(value.from),
-    finish: textOf(value.finish),
-  };
-}
+/** A day entry that cannot be read stays in place as an empty one. */
+const DaySchema = v.fallback(
+  record({ open: text, close: text, sales: listOrEmpty(OfferSchema) }),
+  () => ({ open: '', close: '', sales: [] }),
+);
 
-function readDay(value: unknown): DayEntry {
-  if (!isRecord(value)) return { open: '', close: '', sales: [] };
-  return {
-    open: textOf(value.open),
-    close: textOf(value.close),
-    sales: listOf(value.sales, readOffer),
-  };
-}
-
-function readEvent(value: unknown): PlaceEvent | null {
-  if (!isRecord(value)) return null;
-  const id = finiteOf(value.id);
-  if (id === null || !Number.isInteger(id) || id <= 0) return null;
-  return {
-    id,
-    title: textOf(value.title),
-    date: textOf(value.date),
-    bgImg: textOf(value.bgImg).trim(),
-  };
-}
+const PlaceEventSchema = record({
+  id: v.pipe(numeric, v.integer(), v.minValue(1)),
+  title: text,
+  date: text,
+  bgImg: keyText,
+});
 
 /** Only web pages are opened from a venue's links; any other scheme would start another app. */
-function webAddress(value: unknown): string | undefined {
-  const address = textOf(value).trim();
-  return /^https?:\/\/\S+$/i.test(address) ? address : undefined;
-}
+const webAddress = maybe(v.pipe(v.string(), v.trim(), v.regex(/^https?:\/\/\S+$/i)));
 
-function readSocial(value: unknown): SocialNetworks {
-  if (!isRecord(value)) return {};
-  const social: SocialNetworks = {};
-  for (const key of ['instagram', 'vk', 'telegram'] as const) {
-    const address = webAddress(value[key]);
-    if (address) social[key] = address;
-  }
-  return social;
-}
+const SocialSchema = v.fallback(
+  record({ instagram: webAddress, vk: webAddress, telegram: webAddress }),
+  {},
+);
 
-function readCoordinates(address: Record<string, unknown>): PlaceDetail['coordinates'] {
-  const coordinates = address.coordinates;
-  if (!isRecord(coordinates)) return null;
-  const lat = finiteOf(coordinates.lat);
-  const lon = finiteOf(coordinates.lon);
-  return lat === null || lon === null ? null : { lat, lon };
-}
+const AddressSchema = v.fallback(
+  record({
+    address: text,
+    coordinates: orNull(record({ lat: numeric, lon: numeric })),
+  }),
+  { address: '', coordinates: null },
+);
 
-/** The Place detail record of an answer, or null when the answer holds none. */
-export function readPlaceDetail(value: unknown): PlaceDetail | null {
-  if (!isRecord(value)) return null;
-  const address = isRecord(value.address) ? value.address : {};
-  return {
-    title: textOf(value.title),
-    kind: textOf(value.kind),
-    rating: readRating(value.rating),
-    address: textOf(address.address),
-    coordinates: readCoordinates(address),
-    images: listOf(value.images, (image) => {
-      const address = textOf(image).trim();
-      return address === '' ? null : address;
-    }),
-    subways: listOf(value.subways, readSubway),
-    favorite: value.favorite === true,
-    reservationAccess: value.reservationAccess === true,
-    contactPhone: textOf(value.contactPhone).trim(),
-    contactPhoneWA: textOf(value.contactPhoneWA).trim(),
-    has_menu: value.has_menu === true,
-    features: listOf(value.features, (key) => (typeof key === 'string' ? key : null)),
-    workTime: Array.isArray(value.workTime) ? value.workTime.map(readDay) : [],
-    aroundTheClock: value.aroundTheClock === true,
-    reviews: readWith(ReviewsSchema, value.reviews) ?? [],
-    canReview: value.canReview === true,
-    socialNetworks: readSocial(value.socialNetworks),
-    events: listOf(value.events, readEvent),
-  };
-}
+/** The rating as the server wrote it, or empty text when it is not above 0. */
+const ratingText = v.pipe(
+  v.optional(v.unknown(), ''),
+  v.transform((value) => {
+    const n = readWith(numeric, value);
+    return n !== null && n > 0 ? String(value).trim() : '';
+  }),
+);
+
+/** One venue as its page reads it; a field of the wrong type reads as absent. */
+export const PlaceDetailSchema = v.pipe(
+  record({
+    title: text,
+    kind: text,
+    rating: ratingText,
+    address: AddressSchema,
+    images: v.pipe(
+      listOrEmpty(keyText),
+      v.transform((images) => images.filter((image) => image !== '')),
+    ),
+    subways: listOrEmpty(SubwaySchema),
+    favorite: isTrue,
+    reservationAccess: isTrue,
+    contactPhone: keyText,
+    contactPhoneWA: keyText,
+    has_menu: isTrue,
+    features: listOrEmpty(v.string()),
+    /** Monday first. */
+    workTime: v.fallback(v.array(DaySchema), []),
+    aroundTheClock: isTrue,
+    reviews: v.fallback(ReviewsSchema, []),
+    canReview: isTrue,
+    socialNetworks: SocialSchema,
+    events: listOrEmpty(PlaceEventSchema),
+  }),
+  v.transform(({ address, ...place }) => ({
+    ...place,
+    address: address.address,
+    coordinates: address.coordinates,
+  })),
+) satisfies v.GenericSchema<unknown, PlaceDetail>;
 
 /** A route parameter naming a venue: a whole number, or its digits as text. */
 export function readPlaceId(value: unknown): number | null {

@@ -16,10 +16,10 @@ import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/
 
 import { FriendItem } from './FriendItem';
 import { FriendsEmpty } from './FriendsEmpty';
-import { readInvitees, type Invitee } from './invitees';
+import { InviteesSchema, type Invitee } from './invitees';
 import { sendInvite } from './sendInvite';
 
-const NO_INVITEES: unknown[] = [];
+const NO_INVITEES: Invitee[] = [];
 
 const keyOfInvitee = (item: Invitee) => item.phone;
 const renderInvitee = ({ item }: ListRenderItemInfo<Invitee>) => <FriendItem item={item} />;
@@ -28,11 +28,12 @@ const renderInvitee = ({ item }: ListRenderItemInfo<Invitee>) => <FriendItem ite
 export function ProfileInvitedScreen() {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const { response, loading } = useFetch<unknown>({
+  const { response, loading } = useFetch({
     url: '/user/invitee-list',
     defaultValue: NO_INVITEES,
+    schema: InviteesSchema,
   });
-  const invitees = useMemo(() => readInvitees(response), [response]);
+  const invitees = response ?? NO_INVITEES;
   const onInvite = useCallback(() => void sendInvite(), []);
 
   return (

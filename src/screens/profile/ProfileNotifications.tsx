@@ -8,16 +8,15 @@ import { CustomButton } from '@/components/CustomButton';
 import { CustomText } from '@/components/CustomText';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { SeparateLine } from '@/components/SeparateLine';
-import { isRecord } from '@/lib/isRecord';
 import { openAppSettings } from '@/platform/linking';
 import { alertsAllowed } from '@/platform/notificationPermission';
 import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
 
-import { readNotificationSettings, type NotificationSetting } from './notificationSettings';
+import { NotificationSettingsSchema, type NotificationSetting } from './notificationSettings';
 import { SettingsRow } from './SettingsRow';
 import { SwitchMark } from './SwitchMark';
 
-const NO_SETTINGS = {};
+const NO_SETTINGS: NotificationSetting[] = [];
 
 /** Asks the system again whenever the app comes back to the foreground while the screen shows. */
 function useAlertsAllowed(): boolean {
@@ -47,11 +46,12 @@ export function ProfileNotifications() {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const allowed = useAlertsAllowed();
-  const { response, loading, setResponse } = useFetch<unknown>({
+  const { response, loading, setResponse } = useFetch({
     url: '/notifications',
     defaultValue: NO_SETTINGS,
+    schema: NotificationSettingsSchema,
   });
-  const settings = useMemo(() => readNotificationSettings(response), [response]);
+  const settings = response ?? NO_SETTINGS;
   // A switch flipped twice fast sends one change at a time.
   const pending = useRef(new Set<string>());
 
@@ -62,10 +62,12 @@ export function ProfileNotifications() {
       try {
         const answer = await apiPost({ url: '/notifications', postData: { [key]: !value } });
         if (!answer) return;
-        setResponse((current: unknown) => {
-          if (!isRecord(current) || !isRecord(current[key])) return current;
-          return { ...current, [key]: { ...current[key], value: !value } };
-        });
+        setResponse(
+          (current) =>
+            current?.map((setting) =>
+              setting.key === key ? { ...setting, value: !value } : setting,
+            ) ?? current,
+        );
       } catch {
         // The client has dealt with the failure; the switch keeps its place.
       } finally {

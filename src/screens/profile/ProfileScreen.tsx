@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { readUserData } from '@/api/userData';
+import { UserDataSchema } from '@/api/userData';
 import { useFetch } from '@/api/useFetch';
 import type { MainStackParamList } from '@/app/routeParams';
 import { Card } from '@/components/Card';
@@ -39,9 +39,9 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
   const name = useAppSelector((state) => state.user.profile.name);
   const phone = useAppSelector((state) => state.user.profile.phone);
 
-  const { response } = useFetch<unknown>({ url: '/user/data' });
+  const { response } = useFetch({ url: '/user/data', schema: UserDataSchema });
   useEffect(() => {
-    const userData = readUserData(response);
+    const userData = response?.userData;
     if (userData) void updateProfile(userData);
   }, [response, updateProfile]);
 

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiGet, apiPost } from '@/api/client';
-import { readUserData } from '@/api/userData';
+import { UserDataSchema } from '@/api/userData';
 import { Card } from '@/components/Card';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomText } from '@/components/CustomText';
@@ -17,8 +17,8 @@ const ACCEPTED = 202;
 /** Merges a fresh profile, so the card turns to its "active" text when the code is live. */
 async function reloadProfile(): Promise<void> {
   try {
-    const envelope = await apiGet<unknown>({ url: '/user/data' });
-    const userData = envelope.error ? null : readUserData(envelope.data);
+    const envelope = await apiGet({ url: '/user/data', schema: UserDataSchema });
+    const userData = envelope.error ? null : envelope.data.userData;
     if (userData) await store.dispatch(updateProfile(userData));
   } catch {
     // The client has already dealt with the failure; the old profile stays.

@@ -1,26 +1,27 @@
-import { isRecord } from '@/lib/isRecord';
+import * as v from 'valibot';
 
-export interface Invitee {
-  id: number | string;
-  name: string;
-  /** Digits, country code first, no plus. */
-  phone: string;
-}
+import { finiteNumber, listOf, maybe, record, text } from '@/api/schemas/fields';
 
-/** The list's records that carry a phone; a missing name is an empty one. */
-export function readInvitees(data: unknown): Invitee[] {
-  if (!Array.isArray(data)) return [];
-  const invitees: Invitee[] = [];
-  const seen = new Set<string>();
-  for (const entry of data) {
-    if (!isRecord(entry)) continue;
-    const phone =
-      typeof entry.phone === 'string' || typeof entry.phone === 'number' ? String(entry.phone) : '';
-    // Keyed by phone: a repeated number would be a repeated row.
-    if (phone === '' || seen.has(phone)) continue;
-    seen.add(phone);
-    const id = typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : phone;
-    invitees.push({ id, name: typeof entry.name === 'string' ? entry.name : '', phone });
-  }
-  return invitees;
-}
+const InviteeSchema = v.pipe(
+  record({
+    id: maybe(v.union([finiteNumber, v.string()])),
+    name: text,
+    /** Digits, country code first, no plus. */
+    phone: v.pipe(v.union([v.string(), v.pipe(finiteNumber, v.transform(String))]), v.nonEmpty()),
+  }),
+  v.transform(({ id, name, phone }) => ({ id: id ?? phone, name, phone })),
+);
+
+export type Invitee = v.InferOutput<typeof InviteeSchema>;
+
+/**
+ * The `data` of GET /user/invitee-list: the records that carry a phone (a missing name is an
+ * empty one), keyed by phone, so a repeated number is left out.
+ */
+export const InviteesSchema = v.pipe(
+  listOf(InviteeSchema),
+  v.transform((invitees) => {
+    const seen = new Set<string>();
+    return invitees.filter(({ phone }) => !seen.has(phone) && Boolean(seen.add(phone)));
+  }),
+);

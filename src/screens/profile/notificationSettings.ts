@@ -1,4 +1,9 @@
+import * as v from 'valibot';
+
+import { readWith, record } from '@/api/schemas/fields';
 import { isRecord } from '@/lib/isRecord';
+
+const SettingSchema = record({ title: v.string(), value: v.boolean() });
 
 export interface NotificationSetting {
   key: string;
@@ -6,15 +11,16 @@ export interface NotificationSetting {
   value: boolean;
 }
 
-/** The answer's settings in the order the server sent them; members of the wrong shape are left out. */
-export function readNotificationSettings(data: unknown): NotificationSetting[] {
-  if (!isRecord(data)) return [];
-  const settings: NotificationSetting[] = [];
-  for (const [key, entry] of Object.entries(data)) {
-    if (!isRecord(entry) || typeof entry.title !== 'string' || typeof entry.value !== 'boolean') {
-      continue;
-    }
-    settings.push({ key, title: entry.title, value: entry.value });
-  }
-  return settings;
-}
+/**
+ * The `data` of GET /notifications: the settings in the order the server sent them; members of
+ * the wrong shape are left out.
+ */
+export const NotificationSettingsSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isRecord, 'a record'),
+  v.transform((data): NotificationSetting[] =>
+    Object.entries(data).flatMap(([key, entry]) => {
+      const setting = readWith(SettingSchema, entry);
+      return setting ? [{ key, ...setting }] : [];
+    }),
+  ),
+);

@@ -1,23 +1,55 @@
+import * as v from 'valibot';
+
 import { withQuery } from '@/api/query';
+import {
+  finiteNumber,
+  listOf,
+  listOrEmpty,
+  maybe,
+  readWith,
+  record,
+  text,
+} from '@/api/schemas/fields';
 import { IMAGE_WIDTH } from '@/components/constants';
-import { isRecord } from '@/lib/isRecord';
 
-export interface MenuCategory {
-  id: number;
-  title: string;
+/** Shown followed by " ₽"; empty text when the server sent no price. */
+const priceText = v.fallback(
+  v.union([v.pipe(v.string(), v.trim()), v.pipe(finiteNumber, v.transform(String))]),
+  '',
+);
+
+/** Keeps the first record of each id: ids key the list rows. */
+function firstOfEachId<T extends { id: number }>(list: T[]): T[] {
+  const seen = new Set<number>();
+  return list.filter((entry) => !seen.has(entry.id) && Boolean(seen.add(entry.id)));
+}
+
+const MenuCategorySchema = record({
+  id: finiteNumber,
+  title: text,
   /** Picture address, empty text when the category has none. */
-  img: string;
-}
+  img: text,
+});
 
-export interface MenuItem {
-  id: number;
-  title: string;
-  weight: string;
-  /** Shown followed by " ₽"; empty text when the server sent no price. */
-  price: string;
-  des: string;
-  img: string;
-}
+export type MenuCategory = v.InferOutput<typeof MenuCategorySchema>;
+
+const MenuItemSchema = record({
+  id: finiteNumber,
+  title: text,
+  weight: text,
+  price: priceText,
+  des: text,
+  img: text,
+});
+
+export type MenuItem = v.InferOutput<typeof MenuItemSchema>;
+
+const SubcategorySchema = record({
+  id: finiteNumber,
+  title: text,
+  index: maybe(finiteNumber),
+  data: v.pipe(listOrEmpty(MenuItemSchema), v.transform(firstOfEachId)),
+});
 
 export interface MenuSubcategory {
   id: number;
@@ -43,74 +75,18 @@ export function menuSubcategoriesUrl(placeId: number, categoryId: number): strin
   ]);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+/** The `data` of the categories answer; anything that is not a category is left out. */
+export const MenuCategoriesSchema = v.pipe(listOf(MenuCategorySchema), v.transform(firstOfEachId));
 
-function id(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function priceText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** Keeps the records a reader accepts, the first of each id (ids key the list rows). */
-function readList<T extends { id: number }>(
-  value: unknown,
-  read: (raw: unknown, position: number) => T | null,
-): T[] {
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<number>();
-  const list: T[] = [];
-  for (const [position, raw] of (value as unknown[]).entries()) {
-    const record = read(raw, position);
-    if (record && !seen.has(record.id)) {
-      seen.add(record.id);
-      list.push(record);
-    }
-  }
-  return list;
-}
-
-function readCategory(raw: unknown): MenuCategory | null {
-  if (!isRecord(raw)) return null;
-  const categoryId = id(raw.id);
-  if (categoryId === null) return null;
-  return { id: categoryId, title: text(raw.title), img: text(raw.img) };
-}
-
-function readItem(raw: unknown): MenuItem | null {
-  if (!isRecord(raw)) return null;
-  const itemId = id(raw.id);
-  if (itemId === null) return null;
-  return {
-    id: itemId,
-    title: text(raw.title),
-    weight: text(raw.weight),
-    price: priceText(raw.price),
-    des: text(raw.des),
-    img: text(raw.img),
-  };
-}
-
-/** The categories answer; anything that is not a category is left out. */
-export function readMenuCategories(data: unknown): MenuCategory[] {
-  return readList(data, readCategory);
-}
-
-/** The subcategories answer: sections with their rows; a missing `index` counts by position. */
-export function readMenuSubcategories(data: unknown): MenuSubcategory[] {
-  return readList(data, (raw, position) => {
-    if (!isRecord(raw)) return null;
-    const subId = id(raw.id);
-    if (subId === null) return null;
-    return {
-      id: subId,
-      title: text(raw.title),
-      index: id(raw.index) ?? position,
-      data: readList(raw.data, readItem),
-    };
-  });
-}
+/** The `data` of the subcategories answer: sections with their rows; a missing `index` counts by position. */
+export const MenuSubcategoriesSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((entries): MenuSubcategory[] =>
+    firstOfEachId(
+      entries.flatMap((entry, position) => {
+        const section = readWith(SubcategorySchema, entry);
+        return section ? [{ ...section, index: section.index ?? position }] : [];
+      }),
+    ),
+  ),
+);

@@ -98,8 +98,8 @@ export async function settle(watch: Watch, limitMs = 8000): Promise<void> {
 /** The names of the spinners drawn inside the window. */
 const spinnersShown = (page: Page) =>
   page
-    // A spinner has no value; a progress bar with one (the card's level) is not a spinner.
-    .locator('[role="progressbar"]:not([aria-valuenow]):not([aria-valuemax])')
+    // A spinner draws its turning circle; a plain progress bar (the card's level) is no spinner.
+    .locator('[role="progressbar"]:has(svg)')
     .evaluateAll((nodes) =>
       nodes
         .filter((node) => {

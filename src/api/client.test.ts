@@ -207,4 +207,43 @@ describe('apiPost, apiGet, apiDelete', () => {
     await apiGet({ url: '/me', headerList: { Authorization: 'Bearer other' } });
     expect(http.history.get[0].headers?.Authorization).toBe('Bearer member-token');
   });
+
+  it('GETs of one address on their way at once share one request; a later one asks again', async () => {
+    http.onGet('/user/data').reply(200, { error: false, data: { id: 1 } });
+    http.onGet('/events/list').reply(200, { error: false, data: [] });
+    const answers = await Promise.all([
+      apiGet({ url: '/user/data' }),
+      apiGet({ url: '/user/data' }),
+      apiGet({ url: '/user/data', headerList: { X: '1' } }),
+      apiGet({ url: '/events/list' }),
+    ]);
+    expect(answers.map((answer) => answer.data)).toEqual([{ id: 1 }, { id: 1 }, { id: 1 }, []]);
+    expect(http.history.get.map((request) => request.url)).toEqual([
+      '/user/data',
+      '/user/data',
+      '/events/list',
+    ]);
+    await apiGet({ url: '/user/data' });
+    expect(http.history.get).toHaveLength(4);
+  });
+
+  it('a shared GET that fails fails every caller; the next try asks again', async () => {
+    http.onGet('/user/data').networkError();
+    const both = [apiGet({ url: '/user/data' }), apiGet({ url: '/user/data' })];
+    await expect(Promise.all(both)).rejects.toThrow('Network Error');
+    await expect(both[1]).rejects.toThrow('Network Error');
+    await flush();
+    expect(http.history.get).toHaveLength(1);
+    // The next try is a request of its own.
+    http.onGet('/user/data').reply(200, { error: false, data: {} });
+    await expect(apiGet({ url: '/user/data' })).resolves.toEqual({ error: false, data: {} });
+  });
+
+  it('does not share a request of another sign-in', async () => {
+    http.onGet('/me').reply(200, { error: false, data: {} });
+    const first = apiGet({ url: '/me' });
+    store.dispatch({ type: 'LOGIN', payload: 'next-token' });
+    await Promise.all([first, apiGet({ url: '/me' })]);
+    expect(http.history.get).toHaveLength(2);
+  });
 });

@@ -145,6 +145,23 @@ export class BadRecordError extends Error {
   }
 }
 
+// Identical GETs asked while one is on its way share it: the home's pages ask for the member's
+// data at the same moment as they open. An answer is never kept once it has come.
+const pendingGets = new Map<string, Promise<AxiosResponse>>();
+
+function sharedGet<T>(url: string, headerList: HeaderList | undefined): Promise<AxiosResponse<T>> {
+  // The token goes with the request: a request of an earlier sign-in is not shared.
+  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken]);
+  let pending = pendingGets.get(key);
+  if (!pending) {
+    pending = Api.get<T>(url, { headers: { ...headerList } }).finally(() => {
+      pendingGets.delete(key);
+    });
+    pendingGets.set(key, pending);
+  }
+  return pending as Promise<AxiosResponse<T>>;
+}
+
 /**
  * GET: the envelope whatever its `error`; never shows the loading overlay. With a `schema`, the
  * data of an accepted answer is checked against it and comes back as the schema reads it; data
@@ -170,7 +187,7 @@ export async function apiGet<R>({
   headerList?: HeaderList;
   schema?: Schema<R>;
 }): Promise<Envelope<R>> {
-  const answer = await Api.get<Envelope<R>>(url, { headers: { ...headerList } });
+  const answer = await sharedGet<Envelope<R>>(url, headerList);
   const envelope = answer.data;
   if (!schema || envelope.error) return envelope;
   const read = v.safeParse(schema, envelope.data);

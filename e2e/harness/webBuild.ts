@@ -162,9 +162,10 @@ export async function exportApp({ outDir, apiUrl, env, verbose }: AppExportOptio
   }
 }
 
-// Everything that changes what Metro bundles for the app.
+// Everything that changes what the export holds: what Metro bundles and the page around it.
 const APP_BUILD_INPUTS = [
   'src',
+  'public',
   'index.ts',
   'app.config.ts',
   'package-lock.json',

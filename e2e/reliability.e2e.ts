@@ -53,10 +53,11 @@ test('a connection dropped and restored twenty times in ten seconds restarts the
   await page.waitForLoadState('networkidle');
 
   const afterReturn = requests.filter(({ at }) => at >= lastReturn).map(({ request }) => request);
-  expect(
-    afterReturn.filter(isTokenCheck).length,
-    'the sign-in check and the pages’ own loads',
-  ).toBe(3);
+  // The sign-in check, then the pages' own loads of the member data (the feed's and the profile
+  // page's share one request when they are asked at once).
+  const memberLoads = afterReturn.filter(isTokenCheck).length;
+  expect(memberLoads, 'the sign-in check and the pages’ own loads').toBeGreaterThanOrEqual(2);
+  expect(memberLoads, 'the sign-in check and the pages’ own loads').toBeLessThanOrEqual(3);
   const firstFeed = afterReturn.findIndex((request) => request.url().includes('/events/list'));
   expect(afterReturn.slice(0, firstFeed).filter(isTokenCheck), 'one token check').toHaveLength(1);
   // Nothing was started for the brief returns in between.

@@ -135,44 +135,7 @@ async function seedMoreVenues(
 ): Promise<void> {
   const random = createPrng(20261224);
   const venueRows: Row<'venues'>[] = [];
-  const venue = (v: {
-    id: number;
-    cityId: number;
-    formatId: number;
-    title: string;
-    address: string;
-    lat: number;
-    lon: number;
-    rating: number;
-    photoCount: number;
-    contactPhone: string;
-    contactPhoneWa: string;
-    menuId: number | null;
-    features: string;
-    searchText: string;
-  }) =>
-    venueRows.push({
-      id: v.id,
-      city_id: v.cityId,
-      format_id: v.formatId,
-      title: v.title,
-      address: v.address,
-      lat: v.lat,
-      lon: v.lon,
-      rating: v.rating,
-      photo_count: v.photoCount,
-      contact_phone: v.contactPhone,
-      contact_phone_wa: v.contactPhoneWa,
-      menu_id: v.menuId,
-      reservation_access: 1,
-      yandex_check: 0,
-      around_the_clock: 0,
-      instagram: null,
-      vk: null,
-      telegram: null,
-      features: v.features,
-      search_text: v.searchText,
-    });
+  const venue = (v: VenueFields) => venueRows.push(venueRow(v));
   const hourRows: Row<'venue_hours'>[] = [];
   const saleRows: Row<'venue_sales'>[] = [];
   const subwayRows: Row<'venue_subways'>[] = [];
@@ -405,6 +368,55 @@ async function seedMenus(db: Db): Promise<Map<string, number>> {
 
 export type SeedVenue = { id: number; cityId: number; kind: string; title: string };
 
+/** A venue as the seed draws it; what generated venues leave out takes the plain value. */
+type VenueFields = {
+  id: number;
+  cityId: number;
+  formatId: number;
+  title: string;
+  address: string;
+  lat: number;
+  lon: number;
+  rating: number;
+  photoCount: number;
+  contactPhone: string;
+  contactPhoneWa: string;
+  menuId: number | null | undefined;
+  reservationAccess?: number;
+  yandexCheck?: number;
+  aroundTheClock?: number;
+  instagram?: string | null;
+  vk?: string | null;
+  telegram?: string | null;
+  features: string;
+  searchText: string;
+};
+
+function venueRow(v: VenueFields): Row<'venues'> {
+  return {
+    id: v.id,
+    city_id: v.cityId,
+    format_id: v.formatId,
+    title: v.title,
+    address: v.address,
+    lat: v.lat,
+    lon: v.lon,
+    rating: v.rating,
+    photo_count: v.photoCount,
+    contact_phone: v.contactPhone,
+    contact_phone_wa: v.contactPhoneWa,
+    menu_id: v.menuId ?? null,
+    reservation_access: v.reservationAccess ?? 1,
+    yandex_check: v.yandexCheck ?? 0,
+    around_the_clock: v.aroundTheClock ?? 0,
+    instagram: v.instagram ?? null,
+    vk: v.vk ?? null,
+    telegram: v.telegram ?? null,
+    features: v.features,
+    search_text: v.searchText,
+  };
+}
+
 async function seedVenues(
   db: Db,
   random: Prng,
@@ -414,52 +426,7 @@ async function seedVenues(
   const hourRows: Row<'venue_hours'>[] = [];
   const saleRows: Row<'venue_sales'>[] = [];
   const subwayRows: Row<'venue_subways'>[] = [];
-  const insert = {
-    run: (v: {
-      id: number;
-      cityId: number;
-      formatId: number;
-      title: string;
-      address: string;
-      lat: number;
-      lon: number;
-      rating: number;
-      photoCount: number;
-      contactPhone: string;
-      contactPhoneWa: string;
-      menuId: number | null | undefined;
-      reservationAccess: number;
-      yandexCheck: number;
-      aroundTheClock: number;
-      instagram: string | null;
-      vk: string | null;
-      telegram: string | null;
-      features: string;
-      searchText: string;
-    }) =>
-      venueRows.push({
-        id: v.id,
-        city_id: v.cityId,
-        format_id: v.formatId,
-        title: v.title,
-        address: v.address,
-        lat: v.lat,
-        lon: v.lon,
-        rating: v.rating,
-        photo_count: v.photoCount,
-        contact_phone: v.contactPhone,
-        contact_phone_wa: v.contactPhoneWa,
-        menu_id: v.menuId ?? null,
-        reservation_access: v.reservationAccess,
-        yandex_check: v.yandexCheck,
-        around_the_clock: v.aroundTheClock,
-        instagram: v.instagram,
-        vk: v.vk,
-        telegram: v.telegram,
-        features: v.features,
-        search_text: v.searchText,
-      }),
-  };
+  const insert = { run: (v: VenueFields) => venueRows.push(venueRow(v)) };
   const hours = { run: hoursRow(hourRows) };
   const sale = { run: saleRow(saleRows) };
   const subway = { run: subwayRow(subwayRows) };

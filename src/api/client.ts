@@ -15,6 +15,7 @@ import type { Envelope } from './types';
 import { isRecord } from '@/lib/isRecord';
 import * as v from 'valibot';
 import type { Schema } from './schemas/fields';
+import { parseKeepingKeyOrder } from './orderedJson';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -149,12 +150,19 @@ export class BadRecordError extends Error {
 // data at the same moment as they open. An answer is never kept once it has come.
 const pendingGets = new Map<string, Promise<AxiosResponse>>();
 
-function sharedGet<T>(url: string, headerList: HeaderList | undefined): Promise<AxiosResponse<T>> {
+function sharedGet<T>(
+  url: string,
+  headerList: HeaderList | undefined,
+  keepKeyOrder: boolean,
+): Promise<AxiosResponse<T>> {
   // The token goes with the request: a request of an earlier sign-in is not shared.
-  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken]);
+  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken, keepKeyOrder]);
   let pending = pendingGets.get(key);
   if (!pending) {
-    pending = Api.get<T>(url, { headers: { ...headerList } }).finally(() => {
+    pending = Api.get<T>(url, {
+      headers: { ...headerList },
+      ...(keepKeyOrder ? { transformResponse: parseKeepingKeyOrder } : {}),
+    }).finally(() => {
       pendingGets.delete(key);
     });
     pendingGets.set(key, pending);
@@ -166,28 +174,33 @@ function sharedGet<T>(url: string, headerList: HeaderList | undefined): Promise<
  * GET: the envelope whatever its `error`; never shows the loading overlay. With a `schema`, the
  * data of an accepted answer is checked against it and comes back as the schema reads it; data
  * that does not fit fails the promise with a `BadRecordError` (not reported here: the caller's
- * failure path reports it once).
+ * failure path reports it once). With `keepKeyOrder`, records keep the answer's key order for
+ * `keysInOrder`.
  */
 export async function apiGet<R = unknown>(args: {
   url: string;
   headerList?: HeaderList;
   schema?: undefined;
+  keepKeyOrder?: boolean;
 }): Promise<Envelope<R>>;
 export async function apiGet<R>(args: {
   url: string;
   headerList?: HeaderList;
   schema: Schema<R>;
+  keepKeyOrder?: boolean;
 }): Promise<Envelope<R>>;
 export async function apiGet<R>({
   url,
   headerList,
   schema,
+  keepKeyOrder = false,
 }: {
   url: string;
   headerList?: HeaderList;
   schema?: Schema<R>;
+  keepKeyOrder?: boolean;
 }): Promise<Envelope<R>> {
-  const answer = await sharedGet<Envelope<R>>(url, headerList);
+  const answer = await sharedGet<Envelope<R>>(url, headerList, keepKeyOrder);
   const envelope = answer.data;
   if (!schema || envelope.error) return envelope;
   const read = v.safeParse(schema, envelope.data);

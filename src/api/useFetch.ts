@@ -11,6 +11,8 @@ interface UseFetchArgs<T> {
    * report) and the response keeps its value.
    */
   schema?: Schema<T>;
+  /** Records keep the answer's key order (`keysInOrder`), for data whose keys are its order. */
+  keepKeyOrder?: boolean;
 }
 
 /**
@@ -22,6 +24,7 @@ export function useFetch<T = unknown>({
   defaultValue,
   headerList,
   schema,
+  keepKeyOrder = false,
 }: UseFetchArgs<T> = {}) {
   const [response, setResponse] = useState<T | null>(defaultValue ?? null);
   // The address whose automatic load has ended; loading lasts while it differs from `url`.
@@ -37,8 +40,8 @@ export function useFetch<T = unknown>({
       try {
         const headers = headerKey ? (JSON.parse(headerKey) as HeaderList) : undefined;
         const envelope = schema
-          ? await apiGet({ url, headerList: headers, schema })
-          : await apiGet<T>({ url, headerList: headers });
+          ? await apiGet({ url, headerList: headers, schema, keepKeyOrder })
+          : await apiGet<T>({ url, headerList: headers, keepKeyOrder });
         if (envelope.error) {
           void catchError({ errorText: envelope.data, viewAlert: true });
         } else if (isWanted()) {
@@ -49,7 +52,7 @@ export function useFetch<T = unknown>({
       }
       if (isWanted()) setSettledUrl(url);
     },
-    [url, headerKey, schema],
+    [url, headerKey, schema, keepKeyOrder],
   );
 
   useEffect(() => {

@@ -73,6 +73,26 @@ describe('ProfileNotifications', () => {
     ).toEqual(['Акции', 'Поздравления']);
   });
 
+  it('keeps the order of a server that names its settings by numbers', async () => {
+    // As the text comes over the wire: a parsed object would put "1" and "2" before "news".
+    http
+      .onGet('/notifications')
+      .reply(
+        200,
+        '{"error":false,"data":{"news":{"title":"Новости","value":true},' +
+          '"2":{"title":"Акции","value":false},"10":{"title":"Бронь","value":true},' +
+          '"1":{"title":"События","value":true}}}',
+      );
+    openNotifications();
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      'Новости',
+      'Акции',
+      'Бронь',
+      'События',
+    ]);
+  });
+
   it('shows the card instead of switches while the system allows no alerts', async () => {
     permissions.mockResolvedValue(DENIED);
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);

@@ -50,6 +50,7 @@ export function ProfileNotifications() {
     url: '/notifications',
     defaultValue: NO_SETTINGS,
     schema: NotificationSettingsSchema,
+    keepKeyOrder: true,
   });
   const settings = response ?? NO_SETTINGS;
   // A switch flipped twice fast sends one change at a time.

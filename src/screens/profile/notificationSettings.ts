@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { keysInOrder } from '@/api/orderedJson';
 import { readWith, record } from '@/api/schemas/fields';
 import { isRecord } from '@/lib/isRecord';
 
@@ -12,14 +13,14 @@ export interface NotificationSetting {
 }
 
 /**
- * The `data` of GET /notifications: the settings in the order the server sent them; members of
- * the wrong shape are left out.
+ * The `data` of GET /notifications (read with `keepKeyOrder`): the settings in the order the
+ * server sent them, whatever their keys; members of the wrong shape are left out.
  */
 export const NotificationSettingsSchema = v.pipe(
   v.custom<Record<string, unknown>>(isRecord, 'a record'),
   v.transform((data): NotificationSetting[] =>
-    Object.entries(data).flatMap(([key, entry]) => {
-      const setting = readWith(SettingSchema, entry);
+    keysInOrder(data).flatMap((key) => {
+      const setting = readWith(SettingSchema, data[key]);
       return setting ? [{ key, ...setting }] : [];
     }),
   ),

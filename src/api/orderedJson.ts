@@ -45,5 +45,7 @@ export function parseKeepingKeyOrder(raw: unknown): unknown {
 /** The keys of a record in the order its answer wrote them, when it was read so. */
 export function keysInOrder(value: Record<string, unknown>): string[] {
   const order = (value as Ordered)[KEY_ORDER];
-  return order ? order.filter((key) => Object.prototype.hasOwnProperty.call(value, key)) : Object.keys(value);
+  return order
+    ? order.filter((key) => Object.prototype.hasOwnProperty.call(value, key))
+    : Object.keys(value);
 }

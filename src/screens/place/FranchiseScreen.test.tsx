@@ -1,6 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Linking } from 'react-native';
+import React, { useEffect } from 'react';
+import { Linking, Text } from 'react-native';
 
 import { config } from '@/config';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -47,10 +49,26 @@ describe('FranchiseScreen', () => {
     openURL.mockRestore();
   });
 
-  it('has no button without a franchise site, and still closes', () => {
+  it('has no button without a franchise site, and still closes', async () => {
     jest.replaceProperty(config, 'FRANCHISE_URL', '');
-    renderOffer();
+    // Shown over the booking, as after a table is booked.
+    const Stack = createNativeStackNavigator();
+    function Booking() {
+      const navigation = useNavigation<{ navigate: (route: string) => void }>();
+      useEffect(() => navigation.navigate('BuyFranchise'), [navigation]);
+      return <Text>Бронь создана</Text>;
+    }
+    renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="PlaceOrderScreen" component={Booking} />
+        <Stack.Screen name="BuyFranchise" component={FranchiseScreen} />
+      </Stack.Navigator>,
+      { preloadedState: { app: { authToken: 'token', appTheme: 'light' } } },
+    );
+    expect(await screen.findByTestId('screen-BuyFranchise')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Подробнее' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Закрыть' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(await screen.findByText('Бронь создана')).toBeVisible();
+    expect(screen.queryByTestId('screen-BuyFranchise')).toBeNull();
   });
 });

@@ -81,7 +81,7 @@ test('the venue page offers a taxi fare for the trip, and its menu jumps to a su
   await expect(menu.getByText('Категории', { exact: true })).toBeVisible();
   const categories = menu.locator('[data-testid^="menu-category-"][role="button"]');
   await expect(categories.first()).toBeVisible();
-  expect(menuRequests[0].searchParams.get('imageWidth')).toMatch(/^\d+$/);
+  expect([...menuRequests[0].searchParams.keys()]).toEqual(['id']);
   await shoot(page, 'menu-categories');
   await expectAccessible(page, 'the menu');
 

@@ -6,7 +6,7 @@ import React from 'react';
 import { FlatList, SectionList, Text } from 'react-native';
 
 import type { MainStackParamList } from '@/app/routes';
-import { IMAGE_WIDTH, PLACES_COLOR_LIST } from '@/components/constants';
+import { PLACES_COLOR_LIST } from '@/components/constants';
 import { MENU_ITEM_BG } from '@/components/pictures';
 import { changeAppTheme } from '@/store';
 import { alertCalls } from '@/test/alerts';
@@ -74,9 +74,8 @@ function renderMenu(
   });
 }
 
-const categoriesUrl = `/institution/menu/categories?id=3&imageWidth=${IMAGE_WIDTH}`;
-const subcategoriesUrl = (cat: number) =>
-  `/institution/menu/subcategories?id=3&category_id=${cat}&imageWidth=${IMAGE_WIDTH}`;
+const categoriesUrl = '/institution/menu/categories?id=3';
+const subcategoriesUrl = (cat: number) => `/institution/menu/subcategories?id=3&category_id=${cat}`;
 
 function imageSources(testID: string) {
   // Pictures are hidden from assistive tech.

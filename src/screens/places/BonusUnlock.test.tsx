@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 
-import { IMAGE_WIDTH } from '@/components/constants';
 import type { PreloadedState } from '@/store';
 import { alertCalls } from '@/test/alerts';
 import { mockApi } from '@/test/api';
@@ -40,11 +39,11 @@ function renderUnlock(preloadedState?: PreloadedState) {
 
 describe('BonusUnlock', () => {
   it.each([
-    ['without a position', undefined, `${LIST}?limit=20&imageWidth=${IMAGE_WIDTH}`],
+    ['without a position', undefined, `${LIST}?limit=20`],
     [
       'with the device position',
       { user: { coordinates: MOSCOW } },
-      `${LIST}?limit=20&latitude=55.7558&longitude=37.6173&imageWidth=${IMAGE_WIDTH}`,
+      `${LIST}?limit=20&latitude=55.7558&longitude=37.6173`,
     ],
   ])('shows 20 venues before anything is typed, %s', async (_case, state, url) => {
     renderUnlock(state as PreloadedState | undefined);
@@ -102,9 +101,9 @@ describe('BonusUnlock', () => {
       jest.advanceTimersByTime(300);
     });
     expect(listUrls()).toEqual([
-      `${LIST}?limit=20&imageWidth=${IMAGE_WIDTH}`,
-      `${LIST}?limit=20&search=Harven&imageWidth=${IMAGE_WIDTH}`,
-      `${LIST}?limit=20&imageWidth=${IMAGE_WIDTH}`,
+      `${LIST}?limit=20`,
+      `${LIST}?limit=20&search=Harven`,
+      `${LIST}?limit=20`,
     ]);
     expect(input.props.maxLength).toBe(100);
   });

@@ -9,7 +9,7 @@ import { positionPairs, withQuery, type QueryValue } from '@/api/query';
 import type { PlaceSummary, Position } from '@/api/types';
 import { useFetch } from '@/api/useFetch';
 import { BgText } from '@/components/BgText';
-import { IMAGE_WIDTH, RECORD_LIMIT } from '@/components/constants';
+import { RECORD_LIMIT } from '@/components/constants';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { SearchInput } from '@/components/SearchInput';
 import { showAlert } from '@/platform/alert';
@@ -32,7 +32,6 @@ export function bonusPlacesUrl(restedText: string, position: Position | null): s
   const search = restedText.trim();
   if (search !== '') pairs.push(['search', search]);
   if (position) pairs.push(...positionPairs(position));
-  pairs.push(['imageWidth', IMAGE_WIDTH]);
   return withQuery('/institution/institution-account', pairs);
 }
 

@@ -10,7 +10,6 @@ import {
   record,
   text,
 } from '@/api/schemas/fields';
-import { IMAGE_WIDTH } from '@/components/constants';
 
 /** Shown followed by " ₽"; empty text when the server sent no price. */
 const priceText = v.fallback(
@@ -59,19 +58,14 @@ export interface MenuSubcategory {
   data: MenuItem[];
 }
 
-// Pictures of both screens are drawn across the content column.
 export function menuCategoriesUrl(placeId: number): string {
-  return withQuery('/institution/menu/categories', [
-    ['id', placeId],
-    ['imageWidth', IMAGE_WIDTH],
-  ]);
+  return withQuery('/institution/menu/categories', [['id', placeId]]);
 }
 
 export function menuSubcategoriesUrl(placeId: number, categoryId: number): string {
   return withQuery('/institution/menu/subcategories', [
     ['id', placeId],
     ['category_id', categoryId],
-    ['imageWidth', IMAGE_WIDTH],
   ]);
 }
 

@@ -18,6 +18,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { MAP_THEME_LIST } from './mapThemes';
 import { PlaceDetailScreen } from './PlaceDetailScreen';
+import { REFUSED_DELETIONS } from './reviewTestKit';
 
 const IMAGE_WIDTH = Math.floor((BLOCK_WIDTH + 50) * PixelRatio.get());
 const VIEW_URL = `/institution/view?id=5&imageWidth=${IMAGE_WIDTH}`;
@@ -293,21 +294,17 @@ describe('PlaceDetailScreen', () => {
     ]);
   });
 
-  it('keeps a review the server refused to delete, and says why', async () => {
-    http
-      .onDelete('/institution/reviews?id=11')
-      .reply(403, { error: true, data: { message: 'Удалить можно только свой отзыв' } });
-    await renderPlace({ reviews: [review(11, { own: true })] });
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить отзыв' }));
-    await act(async () => pressAlertButton('Да'));
-    await waitFor(() =>
-      expect(alertCalls().at(-1)).toMatchObject({
-        title: 'Ошибка',
-        message: 'Удалить можно только свой отзыв',
-      }),
-    );
-    expect(screen.getByText('Отзыв номер 11')).toBeOnTheScreen();
-  });
+  it.each(REFUSED_DELETIONS)(
+    'keeps a review that was not deleted (%s), and says why',
+    async (_case, answer, message) => {
+      answer(http.onDelete('/institution/reviews?id=11'));
+      await renderPlace({ reviews: [review(11, { own: true })] });
+      fireEvent.press(screen.getByRole('button', { name: 'Удалить отзыв' }));
+      await act(async () => pressAlertButton('Да'));
+      await waitFor(() => expect(alertCalls().at(-1)).toMatchObject({ title: 'Ошибка', message }));
+      expect(screen.getByText('Отзыв номер 11')).toBeOnTheScreen();
+    },
+  );
 
   it('toggling the favourite twice returns the page and the places list to the start', async () => {
     http

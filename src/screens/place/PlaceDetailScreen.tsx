@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { isAxiosError } from 'axios';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { apiDelete, apiPost, refusalMessage } from '@/api/client';
+import { apiPost } from '@/api/client';
 import { useFetch } from '@/api/useFetch';
 import type { MainStackParamList } from '@/app/routeParams';
 import { handleGoBack } from '@/app/navigation';
@@ -15,7 +14,6 @@ import { Icon } from '@/components/icons/Icon';
 import { Row } from '@/components/Row';
 import { ScreenLoader } from '@/components/ScreenLoader';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
-import { showAlert } from '@/platform/alert';
 import { IS_ANDROID } from '@/platform/constants';
 import { VENUE_MAP_SHOWN } from '@/platform/map';
 import { useActions, type RootState } from '@/store';
@@ -37,7 +35,7 @@ import { PlacePhotos } from './PlacePhotos';
 import { PlaceReviewsBlock } from './PlaceReviewsBlock';
 import { PlaceSalesComponent } from './PlaceSalesComponent';
 import { PlacesMapScreen } from './PlacesMapScreen';
-import { reviewDeleteUrl, type Review } from './review';
+import { deleteReview, type Review } from './review';
 import { SocialButton } from './SocialButton';
 import { NavigationButton, TaxiOffer, useMemberPosition, useRouteApps, useTaxiFare } from './taxi';
 
@@ -52,10 +50,6 @@ const SOCIAL = [
   { key: 'vk', title: 'ВКонтакте', icon: 'vk' },
   { key: 'telegram', title: 'Телеграм', icon: 'tg' },
 ] as const;
-
-function failureReason(error: unknown): string | null {
-  return isAxiosError(error) ? refusalMessage(error.response) : null;
-}
 
 /** The page of one venue: photos, hours, offers, reviews, links and news. */
 export function PlaceDetailScreen({ route, navigation }: Props) {
@@ -123,17 +117,7 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
 
   const onRemoveReview = useCallback(
     async (review: Review) => {
-      try {
-        const answer = await apiDelete({ url: reviewDeleteUrl(review.id) });
-        if (answer.error) {
-          showAlert('Ошибка', messageOf(answer.data));
-          return;
-        }
-      } catch (error) {
-        const reason = failureReason(error);
-        if (reason) showAlert('Ошибка', reason);
-        return;
-      }
+      if (!(await deleteReview(review))) return;
       changePlace((current) => ({ reviews: current.reviews.filter((r) => r.id !== review.id) }));
     },
     [changePlace],
@@ -352,15 +336,6 @@ export function PlaceDetailScreen({ route, navigation }: Props) {
       </ScrollView>
     </View>
   );
-}
-
-function messageOf(data: unknown): string {
-  if (typeof data === 'string' && data.trim() !== '') return data;
-  if (data && typeof data === 'object' && 'message' in data) {
-    const { message } = data as { message: unknown };
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return 'Не удалось удалить отзыв';
 }
 
 function makeStyles(theme: ThemeName) {

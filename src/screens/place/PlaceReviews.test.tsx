@@ -13,6 +13,7 @@ import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { PlaceReviews } from './PlaceReviews';
+import { REFUSED_DELETIONS } from './reviewTestKit';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const LIST_URL = '/institution/reviews/list?id=5';
@@ -126,9 +127,7 @@ describe('PlaceReviews', () => {
     http
       .onGet(LIST_URL)
       .reply(200, { error: false, data: [review(7, { own: true }), review(8, { own: true })] });
-    http.onDelete('/institution/reviews?id=7').reply(200, { error: false, data: true });
-    // An error envelope still counts as answered.
-    http.onDelete('/institution/reviews?id=8').reply(200, { error: true, data: 'Уже удалён' });
+    http.onDelete(/^\/institution\/reviews\?id=[78]$/).reply(200, { error: false, data: true });
     renderReviews(true);
     await screen.findByTestId('review-7');
 
@@ -148,28 +147,19 @@ describe('PlaceReviews', () => {
     ]);
   });
 
-  it('keeps a review that could not be deleted and tells why', async () => {
-    http.onGet(LIST_URL).reply(200, { error: false, data: [review(7, { own: true })] });
-    http.onDelete('/institution/reviews?id=7').networkErrorOnce();
-    http.onDelete('/institution/reviews?id=7').replyOnce(403, {
-      error: true,
-      data: 'Удалить можно только свой отзыв',
-    });
-    renderReviews(true);
-    await screen.findByTestId('review-7');
+  it.each(REFUSED_DELETIONS)(
+    'keeps a review that was not deleted (%s) and tells why',
+    async (_case, answer, message) => {
+      http.onGet(LIST_URL).reply(200, { error: false, data: [review(7, { own: true })] });
+      answer(http.onDelete('/institution/reviews?id=7'));
+      renderReviews(true);
+      await screen.findByTestId('review-7');
 
-    await confirmRemoval(7);
-    expect(lastAlert()).toMatchObject({
-      title: 'Ошибка',
-      message: 'Отсутствует интернет соединение.',
-    });
-    await confirmRemoval(7);
-    expect(lastAlert()).toMatchObject({
-      title: 'Ошибка',
-      message: 'Удалить можно только свой отзыв',
-    });
-    expect(screen.getByTestId('review-7')).toBeOnTheScreen();
-  });
+      await confirmRemoval(7);
+      expect(lastAlert()).toMatchObject({ title: 'Ошибка', message });
+      expect(screen.getByTestId('review-7')).toBeOnTheScreen();
+    },
+  );
 
   it('shows the empty text after a list that cannot be loaded', async () => {
     http.onGet(LIST_URL).reply(500, {});

@@ -3,7 +3,6 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { MainStackParamList } from '@/app/routes';
-import { apiDelete } from '@/api/client';
 import { useFetch } from '@/api/useFetch';
 import { CustomText } from '@/components/CustomText';
 import { GradientButton } from '@/components/GradientButton';
@@ -11,10 +10,9 @@ import { ScreenLayout } from '@/components/ScreenLayout';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 import { readPlaceColor, readRouteId } from './menu/menuParams';
-import { reviewDeleteUrl, ReviewsSchema, type Review } from './review';
+import { deleteReview, ReviewsSchema, type Review } from './review';
 import { ReviewItemComponent } from './ReviewItemComponent';
 import { readFlag, readText, reviewsListUrl } from './reviewParams';
-import { showRequestFailure } from './refusalText';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'PlaceReviews'>;
 
@@ -45,14 +43,7 @@ export function PlaceReviews({ route, navigation }: Props) {
   );
 
   const onRemoveReview = useCallback(async (review: Review) => {
-    try {
-      await apiDelete({ url: reviewDeleteUrl(review.id) });
-    } catch (error) {
-      // Not deleted: the review stays, and the member reads why.
-      showRequestFailure(error);
-      return;
-    }
-    setRemoved((before) => new Set(before).add(review.id));
+    if (await deleteReview(review)) setRemoved((before) => new Set(before).add(review.id));
   }, []);
 
   const handleRemove = useCallback(

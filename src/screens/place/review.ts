@@ -1,7 +1,11 @@
 import * as v from 'valibot';
 
+import { apiDelete } from '@/api/client';
 import { withQuery } from '@/api/query';
+import { showAlert } from '@/platform/alert';
 import { isTrue, listOf, numeric, record, text } from '@/api/schemas/fields';
+
+import { refusalText, showRequestFailure } from './refusalText';
 
 /** One review of a venue, as the venue page and the reviews list read it; it needs a whole id. */
 const ReviewSchema = record({
@@ -31,6 +35,21 @@ export type Review = v.InferOutput<typeof ReviewSchema>;
 export const ReviewsSchema = listOf(ReviewSchema);
 
 /** The address of the deletion of a review. */
-export function reviewDeleteUrl(id: number): string {
+function reviewDeleteUrl(id: number): string {
   return withQuery('/institution/reviews', [['id', id]]);
+}
+
+/**
+ * Deletes the member's review; true once the server has deleted it. A refusal or a failure
+ * tells the member why and gives false, so the review stays where it is shown.
+ */
+export async function deleteReview(review: Review): Promise<boolean> {
+  try {
+    const answer = await apiDelete({ url: reviewDeleteUrl(review.id) });
+    if (!answer.error) return true;
+    showAlert('Ошибка', refusalText(answer.data));
+  } catch (error) {
+    showRequestFailure(error);
+  }
+  return false;
 }

@@ -88,13 +88,13 @@ test('the demo member reads the profile, the card with its code, the visits and 
   await shoot(page, 'card-details');
   await expectAccessible(page, 'the card details');
 
-  // The face turns to the large code and back.
-  await page.getByTestId('qr-card').click({ position: { x: 10, y: 10 } });
+  // The face turns to the large code and back wherever it is pressed, the code included.
+  await page.getByTestId('qr-code').click();
   await expect(page.getByTestId('qr-code-large')).toBeVisible();
   await settle(page);
   expect(await decodeQr(page.getByTestId('qr-code-large'))).toBe(DEMO.phone);
   await shoot(page, 'card-details-enlarged');
-  await page.getByTestId('qr-code-button').click();
+  await page.getByRole('button', { name: 'QR-код на весь экран' }).click();
   await expect(page.getByTestId('qr-full-number')).toHaveText(DEMO.shown);
   await expect(page.getByRole('dialog', { name: 'QR-код карты' })).toBeVisible();
   await settle(page);
@@ -103,7 +103,7 @@ test('the demo member reads the profile, the card with its code, the visits and 
   await expectAccessible(page, 'the full-screen code');
   await page.getByTestId('qr-full-screen').click();
   await expect(page.getByTestId('qr-full-number')).toHaveCount(0);
-  await page.getByTestId('qr-card').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('qr-code-large').click();
   await expect(page.getByTestId('qr-card-balances')).toBeVisible();
 
   // The visits page in as the member scrolls down.

@@ -147,23 +147,27 @@ describe('CardDetailsScreen visits', () => {
 });
 
 describe('CardDetailsScreen card face', () => {
-  it('turns to the large code and back to the balances', async () => {
+  it.each([
+    ['the code', 'qr-code', 'qr-code-large'],
+    ['the balances', 'qr-card-balances', 'qr-code-large'],
+  ])('turns to the large code and back wherever pressed: %s', async (_where, first, second) => {
     renderDetails();
     expect(screen.getByTestId('qr-card-balances')).toHaveTextContent(
       '1250БАЛЛОВ460ЛЮБИМЫХ5%CASHBACK',
     );
-    fireEvent.press(screen.getByTestId('qr-card'));
+    fireEvent.press(screen.getByTestId(first));
     expect(screen.getByTestId('qr-code-large')).toBeOnTheScreen();
     expect(screen.queryByTestId('qr-card-balances')).toBeNull();
-    fireEvent.press(screen.getByTestId('qr-card'));
+    expect(screen.queryByTestId('qr-full-number')).toBeNull();
+    fireEvent.press(screen.getByTestId(second));
     expect(screen.getByTestId('qr-card-balances')).toBeOnTheScreen();
     expect(screen.getByTestId('qr-code')).toBeOnTheScreen();
     await act(async () => undefined);
   });
 
-  it('shows the code full-screen with the number under it', async () => {
+  it('shows the code full-screen from a button of its own, with the number under it', async () => {
     renderDetails();
-    fireEvent.press(screen.getByTestId('qr-code-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'QR-код на весь экран' }));
     expect(screen.getByTestId('qr-full-number')).toHaveTextContent('+7 900 123 45 67');
     expect(screen.getByTestId('qr-code-full')).toHaveProp(
       'accessibilityLabel',

@@ -14,6 +14,7 @@ import { raiseBrightness, restoreBrightness } from '@/platform/brightness';
 import { COLORS, scaleSize, stylesCommon, useAppTheme } from '@/theme';
 
 import { BonusCardDescription } from './BonusCardDescription';
+import { FullScreenCodeButton } from './FullScreenCodeButton';
 import { VisitsPageSchema, type Visit } from './cardRecords';
 import { ProgressBar } from './ProgressBar';
 import { QrCard } from './QrCard';
@@ -43,6 +44,7 @@ const BonusCardHeader = memo(function BonusCardHeader() {
   return (
     <View>
       <QrCard />
+      <FullScreenCodeButton />
       <ProgressBar />
       <BonusCardDescription />
       <CustomText size="h2" weight={700} style={styles.visitsTitle} accessibilityRole="header">

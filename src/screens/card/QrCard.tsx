@@ -10,7 +10,6 @@ import { useAppSelector } from '@/store';
 import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
 
 import { shownNumber } from './BonusCard';
-import { FullScreenCode } from './FullScreenCode';
 import { QrCode } from './QrCode';
 
 const MODULE_COLOR: Record<ThemeName, string> = { light: '#ffffff', dark: '#20b4ab' };
@@ -30,7 +29,10 @@ function BottomBalance({ title, text }: { title: number | string; text: string }
   );
 }
 
-/** The card face: the code with the balances, or the code alone, larger, to be scanned. */
+/**
+ * The card face: the code with the balances, or the code alone, larger, to be scanned. A press
+ * anywhere on it, the code included, turns it.
+ */
 export const QrCard = memo(function QrCard() {
   const theme = useAppTheme();
   const common = stylesCommon(theme);
@@ -45,12 +47,17 @@ export const QrCard = memo(function QrCard() {
   );
   const value = typeof phone === 'string' ? phone : '';
   const [enlarged, setEnlarged] = useState(false);
-  const [fullScreen, setFullScreen] = useState(false);
   const toggle = useCallback(() => setEnlarged((current) => !current), []);
   const face = useMemo(() => [styles.face, { backgroundColor: COLORS[theme].img }], [theme]);
 
   return (
-    <View style={face} testID="qr-card-face">
+    <Pressable
+      style={face}
+      onPress={toggle}
+      accessibilityRole="button"
+      accessibilityLabel={enlarged ? 'Показать баллы' : 'Увеличить QR-код'}
+      testID="qr-card"
+    >
       <View style={common.imgFill} aria-hidden>
         <Image
           source={BONUS_CARD_BG[theme]}
@@ -60,26 +67,11 @@ export const QrCard = memo(function QrCard() {
           alt=""
         />
       </View>
-      {/* Beside the content, not around it, so the code stays a button of its own. */}
-      <Pressable
-        style={styles.toggle}
-        onPress={toggle}
-        accessibilityRole="button"
-        accessibilityLabel={enlarged ? 'Показать баллы' : 'Увеличить QR-код'}
-        testID="qr-card"
-      />
       <View
-        pointerEvents="box-none"
         style={enlarged ? styles.enlarged : styles.compact}
         testID={enlarged ? 'qr-card-enlarged' : 'qr-card-compact'}
       >
-        <Pressable
-          onPress={() => setFullScreen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Показать QR-код на весь экран"
-          style={styles.code}
-          testID="qr-code-button"
-        >
+        <View style={styles.code}>
           {enlarged ? (
             // A code of its own: the renderer keeps the logo's blank area of the small code.
             <QrCode
@@ -102,9 +94,9 @@ export const QrCard = memo(function QrCard() {
               testID="qr-code"
             />
           )}
-        </Pressable>
+        </View>
         {enlarged ? null : (
-          <View pointerEvents="none" style={styles.balances} testID="qr-card-balances">
+          <View style={styles.balances} testID="qr-card-balances">
             <View style={styles.row}>
               <BottomBalance title={shownNumber(balance)} text="БАЛЛОВ" />
               <BottomBalance title={shownNumber(balanceBeloved)} text="ЛЮБИМЫХ" />
@@ -120,8 +112,7 @@ export const QrCard = memo(function QrCard() {
           </View>
         )}
       </View>
-      <FullScreenCode value={value} visible={fullScreen} onClose={() => setFullScreen(false)} />
-    </View>
+    </Pressable>
   );
 });
 
@@ -133,7 +124,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 10,
   },
-  toggle: { ...StyleSheet.absoluteFill, zIndex: 2 },
   compact: {
     flex: 1,
     padding: 15,

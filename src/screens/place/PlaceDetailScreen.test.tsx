@@ -11,14 +11,14 @@ import type { MainStackParamList } from '@/app/routeParams';
 import { BLOCK_WIDTH, PLACES_COLOR_LIST } from '@/components/constants';
 import { DEFAULT_BANNERS } from '@/components/pictures';
 import type { PreloadedState } from '@/store';
-import { COLORS } from '@/theme';
+import { COLORS, type ThemeName } from '@/theme';
 import { alertCalls, pressAlertButton, resetAlerts } from '@/test/alerts';
 import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { MAP_THEME_LIST } from './mapThemes';
 import { PlaceDetailScreen } from './PlaceDetailScreen';
-import { REFUSED_DELETIONS } from './reviewTestKit';
+import { REFUSED_DELETIONS, starContrasts } from './reviewTestKit';
 
 const IMAGE_WIDTH = Math.floor((BLOCK_WIDTH + 50) * PixelRatio.get());
 const VIEW_URL = `/institution/view?id=5&imageWidth=${IMAGE_WIDTH}`;
@@ -275,6 +275,19 @@ describe('PlaceDetailScreen', () => {
     await renderPlace({ rating });
     expect(screen.queryByLabelText(/^Рейтинг/)).toBeNull();
   });
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'draws every star of the previewed review visibly in the %s theme',
+    async (appTheme) => {
+      await renderPlace(
+        { reviews: [review(11, { rating: 2 })] },
+        { app: { authToken: 'token', appTheme } },
+      );
+      const { given, empty } = starContrasts(screen.getByTestId('review-11'));
+      expect([given.length, empty.length]).toEqual([2, 3]);
+      for (const ratio of [...given, ...empty]) expect(ratio).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('deletes the previewed review: the next one shows, then the empty text', async () => {
     http.onDelete(/\/institution\/reviews\?id=\d+/).reply(200, { error: false, data: true });

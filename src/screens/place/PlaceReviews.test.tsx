@@ -11,9 +11,10 @@ import type { MainStackParamList } from '@/app/routes';
 import { alertCalls, lastAlert, pressAlertButton, resetAlerts } from '@/test/alerts';
 import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { COLORS, type ThemeName } from '@/theme';
 
 import { PlaceReviews } from './PlaceReviews';
-import { REFUSED_DELETIONS } from './reviewTestKit';
+import { backgroundBehind, REFUSED_DELETIONS, starContrasts } from './reviewTestKit';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const LIST_URL = '/institution/reviews/list?id=5';
@@ -64,9 +65,9 @@ beforeEach(() => {
   http.onPost('/error').reply(200, { error: false, data: null });
 });
 
-function renderReviews(canReview: unknown) {
+function renderReviews(canReview: unknown, appTheme: ThemeName = 'light') {
   return renderWithProviders(<ReviewsStack canReview={canReview} />, {
-    preloadedState: { app: { authToken: 'token', appTheme: 'light' } },
+    preloadedState: { app: { authToken: 'token', appTheme } },
   });
 }
 
@@ -158,6 +159,20 @@ describe('PlaceReviews', () => {
       await confirmRemoval(7);
       expect(lastAlert()).toMatchObject({ title: 'Ошибка', message });
       expect(screen.getByTestId('review-7')).toBeOnTheScreen();
+    },
+  );
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'paints its cards in the %s theme so that every star shows',
+    async (theme) => {
+      http.onGet(LIST_URL).reply(200, { error: false, data: [review(7, { rating: 3 })] });
+      renderReviews(false, theme);
+      const card = await screen.findByTestId('review-7');
+      expect(backgroundBehind(within(card).getByText('Гость 7'))).toBe(COLORS[theme].boneHighlight);
+      const { given, empty } = starContrasts(card);
+      expect([given.length, empty.length]).toEqual([3, 2]);
+      // The contrast that a part of a picture needs to be made out (WCAG 1.4.11).
+      for (const ratio of [...given, ...empty]) expect(ratio).toBeGreaterThanOrEqual(3);
     },
   );
 

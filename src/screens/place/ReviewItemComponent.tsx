@@ -22,6 +22,13 @@ export type ReviewItemProps = {
 };
 
 const STARS = [1, 2, 3, 4, 5] as const;
+// Empty stars are #eeeeee in both themes, the colour of the light theme's cards: an outline
+// keeps them apart from the card there. In the grid of the icon's 512 units.
+const EMPTY_STAR_OUTLINE: Record<ThemeName, string | undefined> = {
+  light: '#777777',
+  dark: undefined,
+};
+const STAR_OUTLINE_WIDTH = 40;
 const REMOVE_HEIGHT = 36;
 
 export function publicationDelayText(hours: number): string {
@@ -71,15 +78,28 @@ export const ReviewItemComponent = memo(function ReviewItemComponent({
               accessibilityRole="image"
               accessibilityLabel={`Оценка ${data.rating} из 5`}
             >
-              {STARS.map((star) => (
-                <Icon
-                  key={star}
-                  name="star"
-                  size={13}
-                  color={star <= data.rating ? colors.star : STAR_EMPTY}
-                  testID={star <= data.rating ? 'review-star-given' : 'review-star-empty'}
-                />
-              ))}
+              {STARS.map((star) =>
+                star <= data.rating ? (
+                  <Icon
+                    key={star}
+                    name="star"
+                    size={13}
+                    color={colors.star}
+                    testID="review-star-given"
+                  />
+                ) : (
+                  <Icon
+                    key={star}
+                    name="star"
+                    size={13}
+                    color={STAR_EMPTY}
+                    stroke={EMPTY_STAR_OUTLINE[theme]}
+                    strokeWidth={STAR_OUTLINE_WIDTH}
+                    strokeLinejoin="round"
+                    testID="review-star-empty"
+                  />
+                ),
+              )}
             </Row>
             <CustomText size={12} style={styles.date}>
               {data.date}
@@ -120,13 +140,8 @@ export const ReviewItemComponent = memo(function ReviewItemComponent({
 function makeStyles(theme: ThemeName) {
   const avatar = scaleSize(38);
   return StyleSheet.create({
-    card: {
-      width: BLOCK_WIDTH,
-      padding: scaleSize(10),
-      borderRadius: scaleSize(10),
-      backgroundColor: COLORS[theme].img,
-      overflow: 'hidden',
-    },
+    // No surface of its own: the venue page's panel and the list's cards paint it.
+    card: { width: BLOCK_WIDTH, padding: scaleSize(10) },
     // Room for the delete strip along the bottom edge.
     cardWithRemove: { paddingBottom: scaleSize(10) + Math.max(scaleSize(REMOVE_HEIGHT), 44) },
     avatar: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { handleGoBack } from '@/app/navigation';
@@ -25,7 +25,7 @@ describe('LoyaltyProgramDescription', () => {
     ];
     expect(screen.getByTestId('program-text')).toHaveTextContent(
       [where, tell, earn, levels].join('\n\n') + '\n\n' + thresholds.join('\n'),
-      { normalizeWhitespace: false },
+      { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) },
     );
     fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
     expect(handleGoBack).toHaveBeenCalledTimes(1);

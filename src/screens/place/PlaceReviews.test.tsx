@@ -82,6 +82,9 @@ describe('PlaceReviews', () => {
     http.onGet(LIST_URL).reply(() => new Promise((resolve) => (answer = resolve)));
     renderReviews(true);
     expect(await screen.findByLabelText('Загрузка отзывов')).toBeOnTheScreen();
+    // Titled from the start, as the venue page's neighbours are.
+    expect(screen.getByRole('header', { name: 'Отзывы' })).toBeOnTheScreen();
+    expect(screen.getByText('Пальва')).toBeOnTheScreen();
     await act(async () =>
       answer([200, { error: false, data: [review(2), { id: 'broken' }, review(1)] }]),
     );

@@ -67,6 +67,16 @@ export function PlaceReviews({ route, navigation }: Props) {
 
   return (
     <ScreenLayout testID="screen-PlaceReviews">
+      <View style={styles.title}>
+        <CustomText size="h2" weight={700} accessibilityRole="header">
+          Отзывы
+        </CustomText>
+        {placeName ? (
+          <CustomText color="textGray" numberOfLines={2}>
+            {placeName}
+          </CustomText>
+        ) : null}
+      </View>
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator
@@ -119,6 +129,7 @@ function Separator() {
 
 function makeStyles(theme: ThemeName) {
   return StyleSheet.create({
+    title: { paddingHorizontal: 25, paddingBottom: scaleSize(5) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { paddingHorizontal: 25, paddingVertical: scaleSize(10) },
     emptyList: { flexGrow: 1, justifyContent: 'center' },

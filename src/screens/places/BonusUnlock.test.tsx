@@ -52,6 +52,7 @@ describe('BonusUnlock', () => {
     );
     expect(listUrls()).toEqual([url]);
     expect(screen.getByTestId('place-item-1')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Разблокировать бонус' })).toBeOnTheScreen();
   });
 
   it('tells when nothing is found', async () => {

@@ -1,23 +1,23 @@
-import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 import { useForm, useWatch } from 'react-hook-form';
 
 import { apiPost } from '@/api/client';
 import { SEARCH_MAX_LENGTH } from '@/api/limits';
-import { keyExtractor } from '@/api/listUtils';
 import { positionPairs, withQuery, type QueryValue } from '@/api/query';
 import type { PlaceSummary, Position } from '@/api/types';
 import { useFetch } from '@/api/useFetch';
-import { BgText } from '@/components/BgText';
+import { CustomText } from '@/components/CustomText';
 import { RECORD_LIMIT } from '@/components/constants';
 import { ScreenLayout } from '@/components/ScreenLayout';
 import { SearchInput } from '@/components/SearchInput';
 import { showAlert } from '@/platform/alert';
 import { selectReferencePosition, useAppSelector } from '@/store';
-import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
+import { scaleSize } from '@/theme';
 
 import { PlaceItemComponent } from './PlaceItemComponent';
 import { PlaceSummariesSchema } from './placeSummary';
+import { SearchList } from './SearchList';
 import { useDebouncedValue } from './useDebouncedValue';
 
 interface SearchForm {
@@ -52,8 +52,6 @@ export async function unlockBonus(id: number): Promise<void> {
 
 /** The venues where the member's bonus can be unlocked, found by name. */
 export function BonusUnlock() {
-  const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
   const position = useAppSelector(selectReferencePosition);
   const { control } = useForm<SearchForm>({ defaultValues: { search: '' } });
   const text = useWatch({ control, name: 'search' });
@@ -71,54 +69,33 @@ export function BonusUnlock() {
     [onPress],
   );
 
-  let empty: React.ReactElement | null = null;
-  if (loading) {
-    empty = (
-      <ActivityIndicator
-        color={COLORS[theme].text}
-        style={styles.notice}
-        accessibilityLabel="Загрузка заведений"
-        testID="bonus-loading"
-      />
-    );
-  } else if (rested !== '') {
-    empty = <BgText style={styles.notice}>Мы не нашли такое заведение</BgText>;
-  }
-
   return (
     <ScreenLayout testID="screen-BonusUnlock">
-      <FlatList
-        data={places}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <SearchInput
-              control={control}
-              name="search"
-              placeholder="Поиск заведения"
-              maxLength={SEARCH_MAX_LENGTH}
-              accessibilityLabel="Поиск заведения"
-              testID="bonus-search"
-            />
-          </View>
+      <CustomText size="h2" weight={700} accessibilityRole="header" style={styles.title}>
+        Разблокировать бонус
+      </CustomText>
+      <SearchList
+        header={
+          <SearchInput
+            control={control}
+            name="search"
+            placeholder="Поиск заведения"
+            maxLength={SEARCH_MAX_LENGTH}
+            accessibilityLabel="Поиск заведения"
+            testID="bonus-search"
+          />
         }
-        stickyHeaderIndices={[0]}
-        ListEmptyComponent={empty}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        data={places}
+        renderItem={renderItem}
+        loading={loading}
+        loadingLabel="Загрузка заведений"
+        notFound={rested !== '' ? 'Мы не нашли такое заведение' : null}
         testID="bonus-list"
       />
     </ScreenLayout>
   );
 }
 
-function makeStyles(theme: ThemeName) {
-  return StyleSheet.create({
-    content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
-    header: { backgroundColor: COLORS[theme].bg, paddingTop: scaleSize(5) },
-    notice: { marginTop: scaleSize(10) },
-  });
-}
+const styles = StyleSheet.create({
+  title: { paddingHorizontal: 25, paddingBottom: scaleSize(10) },
+});

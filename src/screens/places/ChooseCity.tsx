@@ -1,32 +1,23 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-  type TextInput,
-} from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, type ListRenderItemInfo, type TextInput } from 'react-native';
 import { useForm, useWatch } from 'react-hook-form';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { keyExtractor } from '@/api/listUtils';
 import { useFetch } from '@/api/useFetch';
 import type { MainStackParamList } from '@/app/routeParams';
-import { BgText } from '@/components/BgText';
 import { CustomText } from '@/components/CustomText';
 import { HideArrow } from '@/components/HideArrow';
 import { SearchInput } from '@/components/SearchInput';
 import { SeparateLine } from '@/components/SeparateLine';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { useActions, useAppSelector, type RootState } from '@/store';
-import { COLORS, scaleSize, stylesCommon, useAppTheme, type ThemeName } from '@/theme';
+import { scaleSize, stylesCommon, useAppTheme } from '@/theme';
 
 import { CitiesSchema, type CityRecord } from './cities';
 import { cityListUrl } from './placesQuery';
+import { SearchList } from './SearchList';
 import { useDebouncedValue } from './useDebouncedValue';
 
 interface CityForm {
@@ -46,7 +37,6 @@ function currentCityName(state: RootState): string {
 /** City choice for the profile: the picked city becomes the city being edited. */
 export function ChooseCity() {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { updateEditCity } = useActions();
   // Read once: the field opens filled and is the member's from then on.
@@ -91,28 +81,12 @@ export function ChooseCity() {
     </Pressable>
   );
 
-  let empty: React.ReactElement | null = null;
-  if (loading) {
-    empty = (
-      <ActivityIndicator
-        color={COLORS[theme].text}
-        style={styles.notice}
-        accessibilityLabel="Поиск городов"
-        testID="search-loading"
-      />
-    );
-  } else if (rested) empty = <BgText style={styles.notice}>Мы не нашли такой город</BgText>;
-
   return (
     <SafeAreaView style={stylesCommon(theme).mainAppContainer} testID="screen-ChooseCity">
       <StatusBarComponent />
-      <FlatList
-        data={cities}
-        keyExtractor={keyExtractor}
-        renderItem={renderCity}
-        ItemSeparatorComponent={SeparateLine}
-        ListHeaderComponent={
-          <View style={styles.header}>
+      <SearchList
+        header={
+          <>
             <HideArrow />
             <SearchInput
               control={control}
@@ -121,24 +95,19 @@ export function ChooseCity() {
               ref={inputRef}
               testID="city-input"
             />
-          </View>
+          </>
         }
-        stickyHeaderIndices={[0]}
-        ListEmptyComponent={empty}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        data={cities}
+        renderItem={renderCity}
+        ItemSeparatorComponent={SeparateLine}
+        loading={loading}
+        loadingLabel="Поиск городов"
+        notFound={rested ? 'Мы не нашли такой город' : null}
       />
     </SafeAreaView>
   );
 }
 
-function makeStyles(theme: ThemeName) {
-  return StyleSheet.create({
-    content: { paddingHorizontal: 25, paddingBottom: scaleSize(20) },
-    header: { backgroundColor: COLORS[theme].bg },
-    row: { minHeight: 44, justifyContent: 'center', paddingVertical: scaleSize(10) },
-    notice: { marginTop: scaleSize(10) },
-  });
-}
+const styles = StyleSheet.create({
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: scaleSize(10) },
+});

@@ -1,32 +1,12 @@
 // Venue records: the summary of every venue list and the detail of the venue page.
+import type { InferResult } from 'kysely';
+
 import type { Context } from '../context';
 import type { Db } from '../db/open';
 import { prepare } from '../db/prepared';
 import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
-
-export type VenueRow = {
-  id: number;
-  city_id: number;
-  kind: string;
-  title: string;
-  address: string;
-  lat: number;
-  lon: number;
-  rating: number;
-  photo_count: number;
-  contact_phone: string;
-  contact_phone_wa: string;
-  menu_id: number | null;
-  reservation_access: number;
-  yandex_check: number;
-  around_the_clock: number;
-  instagram: string | null;
-  vk: string | null;
-  telegram: string | null;
-  features: string;
-};
 
 export const VENUE_COLUMNS = [
   'v.id',
@@ -62,6 +42,9 @@ export function selectVenues(db: Db) {
     .whereRef('f.id', '=', 'v.format_id')
     .select(VENUE_COLUMNS);
 }
+
+/** A venue as `selectVenues` reads it: the columns of the schema's tables, typed by them. */
+export type VenueRow = InferResult<ReturnType<typeof selectVenues>>[number];
 
 export type PlaceSummary = {
   id: number;

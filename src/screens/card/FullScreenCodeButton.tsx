@@ -14,7 +14,6 @@ export const FullScreenCodeButton = memo(function FullScreenCodeButton() {
     <>
       <CustomButton
         onPress={() => setShown(true)}
-        iconName="expand"
         textAlign="center"
         btnStyles={styles.button}
         testID="qr-full-screen-open"

@@ -15,7 +15,6 @@ import type { Envelope } from './types';
 import { isRecord } from '@/lib/isRecord';
 import * as v from 'valibot';
 import type { Schema } from './schemas/fields';
-import { parseKeepingKeyOrder } from './orderedJson';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -150,19 +149,22 @@ export class BadRecordError extends Error {
 // data at the same moment as they open. An answer is never kept once it has come.
 const pendingGets = new Map<string, Promise<AxiosResponse>>();
 
+/** Reads an answer's body text in place of the client's own JSON reading. */
+export type AnswerParser = (raw: unknown) => unknown;
+
 function sharedGet<T>(
   url: string,
   headerList: HeaderList | undefined,
-  keepKeyOrder: boolean,
+  parseAnswer: AnswerParser | undefined,
 ): Promise<AxiosResponse<T>> {
+  // A body read its own way is not shared with one read the usual way.
+  if (parseAnswer)
+    return Api.get<T>(url, { headers: { ...headerList }, transformResponse: parseAnswer });
   // The token goes with the request: a request of an earlier sign-in is not shared.
-  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken, keepKeyOrder]);
+  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken]);
   let pending = pendingGets.get(key);
   if (!pending) {
-    pending = Api.get<T>(url, {
-      headers: { ...headerList },
-      ...(keepKeyOrder ? { transformResponse: parseKeepingKeyOrder } : {}),
-    }).finally(() => {
+    pending = Api.get<T>(url, { headers: { ...headerList } }).finally(() => {
       pendingGets.delete(key);
     });
     pendingGets.set(key, pending);
@@ -174,33 +176,32 @@ function sharedGet<T>(
  * GET: the envelope whatever its `error`; never shows the loading overlay. With a `schema`, the
  * data of an accepted answer is checked against it and comes back as the schema reads it; data
  * that does not fit fails the promise with a `BadRecordError` (not reported here: the caller's
- * failure path reports it once). With `keepKeyOrder`, records keep the answer's key order for
- * `keysInOrder`.
+ * failure path reports it once). `parseAnswer` reads the body in place of the usual JSON reading.
  */
 export async function apiGet<R = unknown>(args: {
   url: string;
   headerList?: HeaderList;
   schema?: undefined;
-  keepKeyOrder?: boolean;
+  parseAnswer?: AnswerParser;
 }): Promise<Envelope<R>>;
 export async function apiGet<R>(args: {
   url: string;
   headerList?: HeaderList;
   schema: Schema<R>;
-  keepKeyOrder?: boolean;
+  parseAnswer?: AnswerParser;
 }): Promise<Envelope<R>>;
 export async function apiGet<R>({
   url,
   headerList,
   schema,
-  keepKeyOrder = false,
+  parseAnswer,
 }: {
   url: string;
   headerList?: HeaderList;
   schema?: Schema<R>;
-  keepKeyOrder?: boolean;
+  parseAnswer?: AnswerParser;
 }): Promise<Envelope<R>> {
-  const answer = await sharedGet<Envelope<R>>(url, headerList, keepKeyOrder);
+  const answer = await sharedGet<Envelope<R>>(url, headerList, parseAnswer);
   const envelope = answer.data;
   if (!schema || envelope.error) return envelope;
   const read = v.safeParse(schema, envelope.data);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiGet, catchError, type HeaderList } from './client';
+import { apiGet, catchError, type AnswerParser, type HeaderList } from './client';
 import type { Schema } from './schemas/fields';
 
 interface UseFetchArgs<T> {
@@ -11,8 +11,8 @@ interface UseFetchArgs<T> {
    * report) and the response keeps its value.
    */
   schema?: Schema<T>;
-  /** Records keep the answer's key order (`keysInOrder`), for data whose keys are its order. */
-  keepKeyOrder?: boolean;
+  /** Reads the body in place of the usual JSON reading (as `parseKeepingKeyOrder` does). */
+  parseAnswer?: AnswerParser;
 }
 
 /**
@@ -24,7 +24,7 @@ export function useFetch<T = unknown>({
   defaultValue,
   headerList,
   schema,
-  keepKeyOrder = false,
+  parseAnswer,
 }: UseFetchArgs<T> = {}) {
   const [response, setResponse] = useState<T | null>(defaultValue ?? null);
   // The address whose automatic load has ended; loading lasts while it differs from `url`.
@@ -40,8 +40,8 @@ export function useFetch<T = unknown>({
       try {
         const headers = headerKey ? (JSON.parse(headerKey) as HeaderList) : undefined;
         const envelope = schema
-          ? await apiGet({ url, headerList: headers, schema, keepKeyOrder })
-          : await apiGet<T>({ url, headerList: headers, keepKeyOrder });
+          ? await apiGet({ url, headerList: headers, schema, parseAnswer })
+          : await apiGet<T>({ url, headerList: headers, parseAnswer });
         if (envelope.error) {
           void catchError({ errorText: envelope.data, viewAlert: true });
         } else if (isWanted()) {
@@ -52,7 +52,7 @@ export function useFetch<T = unknown>({
       }
       if (isWanted()) setSettledUrl(url);
     },
-    [url, headerKey, schema, keepKeyOrder],
+    [url, headerKey, schema, parseAnswer],
   );
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import React, { Fragment, useCallback, useEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, AppState, ScrollView, StyleSheet } from 'react-native';
 
 import { apiPost } from '@/api/client';
+import { parseKeepingKeyOrder } from '@/api/orderedJson';
 import { useFetch } from '@/api/useFetch';
 import { Card } from '@/components/Card';
 import { CustomButton } from '@/components/CustomButton';
@@ -50,7 +51,7 @@ export function ProfileNotifications() {
     url: '/notifications',
     defaultValue: NO_SETTINGS,
     schema: NotificationSettingsSchema,
-    keepKeyOrder: true,
+    parseAnswer: parseKeepingKeyOrder,
   });
   const settings = response ?? NO_SETTINGS;
   // A switch flipped twice fast sends one change at a time.

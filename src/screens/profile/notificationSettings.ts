@@ -13,7 +13,7 @@ export interface NotificationSetting {
 }
 
 /**
- * The `data` of GET /notifications (read with `keepKeyOrder`): the settings in the order the
+ * The `data` of GET /notifications (read with `parseKeepingKeyOrder`): the settings in the order the
  * server sent them, whatever their keys; members of the wrong shape are left out.
  */
 export const NotificationSettingsSchema = v.pipe(

@@ -34,8 +34,11 @@ export interface AlertService {
   AlertHost: ComponentType<AlertHostProps>;
 }
 
-/** The only keys the app persists; native storage cannot enumerate, so the list is fixed. */
-export type AppStorageKey = 'authToken' | 'appTheme';
+/**
+ * The only keys the app persists; native storage cannot enumerate, so the list is fixed.
+ * `keptCard` is what the card needs without a connection; it goes with the token.
+ */
+export type AppStorageKey = 'authToken' | 'appTheme' | 'keptCard';
 
 /** Operations take effect in the order they are called, on every platform. */
 export interface AppStorage {

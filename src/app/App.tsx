@@ -5,6 +5,7 @@ import { AlertHost } from '@/platform/alert';
 import { useAppFonts } from '@/platform/fonts';
 import { IS_WEB } from '@/platform/constants';
 import { useIsConnected } from '@/platform/connectivity';
+import { registerOfflineWorker } from '@/platform/offlineWorker';
 import { WebSplash } from '@/platform/splash';
 import { checkForAppUpdate } from '@/platform/updates';
 import { useStartupPosition } from '@/services/useStartupPosition';
@@ -35,6 +36,7 @@ export function App() {
   // Looked for on every start; nothing waits for it.
   useEffect(() => {
     void checkForAppUpdate();
+    registerOfflineWorker();
   }, []);
   return (
     <SafeAreaProvider>

@@ -49,6 +49,7 @@ export function InternetOffline() {
         <>
           <GradientButton
             btnStyles={styles.button}
+            textAlign="center"
             onPress={() => setShowing(true)}
             accessibilityLabel={SHOW_CARD_TEXT}
             testID="offline-show-card"

@@ -104,3 +104,8 @@ export interface NotificationChannelService {
     ensureChannel(id: string, name: string): Promise<void>;
   };
 }
+
+export interface OfflineWorkerService {
+  /** Web: registers the worker that lets the app start without a connection; phones: nothing. */
+  registerOfflineWorker(): void;
+}

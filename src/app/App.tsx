@@ -10,6 +10,7 @@ import { WebSplash } from '@/platform/splash';
 import { checkForAppUpdate } from '@/platform/updates';
 import { useStartupPosition } from '@/services/useStartupPosition';
 import { useAppTheme } from '@/theme';
+import { useCardShortcut } from './cardShortcut';
 import { RootView } from './RootView';
 import { useStartup } from './useStartup';
 
@@ -31,6 +32,7 @@ export function App() {
   // Fonts load behind the splash; text falls back to the system face until they are in.
   useAppFonts();
   useStartup(isConnected);
+  useCardShortcut();
   // The device's position, asked for once after the first render.
   useStartupPosition();
   // Looked for on every start; nothing waits for it.

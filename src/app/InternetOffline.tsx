@@ -8,6 +8,7 @@ import { hideSplash } from '@/platform/splash';
 import { FullScreenCode } from '@/screens/card/FullScreenCode';
 import { keptBalancesLine, readKeptCard, type KeptCard } from '@/store/keptCard';
 import { COLORS, scaleSize, useAppTheme, type ThemeName } from '@/theme';
+import { takeCardShortcut } from './cardShortcut';
 import { NoInternet } from './NoInternet';
 
 export const SHOW_CARD_TEXT = 'Показать карту';
@@ -27,7 +28,10 @@ export function InternetOffline() {
     hideSplash();
     let current = true;
     void readKeptCard().then((kept) => {
-      if (current) setCard(kept);
+      if (!current) return;
+      setCard(kept);
+      // The home-screen shortcut to the card, pressed where there is no signal.
+      if (kept && takeCardShortcut()) setShowing(true);
     });
     return () => {
       current = false;

@@ -109,3 +109,11 @@ export interface OfflineWorkerService {
   /** Web: registers the worker that lets the app start without a connection; phones: nothing. */
   registerOfflineWorker(): void;
 }
+
+export interface QuickActionsService {
+  /**
+   * Puts the app's home-screen shortcuts in place and calls `onAction` with the id of the one
+   * that started the app (if any) and of each one pressed later; returns the unsubscribe.
+   */
+  startQuickActions(onAction: (id: string) => void): () => void;
+}

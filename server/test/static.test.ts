@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { writeOfflineWorker } from '../../e2e/harness/offlineWorker';
 import { precompress } from '../../e2e/harness/webBuild';
 import { accepts } from '../lib/static';
 import { makeServer } from './helpers';
@@ -150,5 +151,34 @@ describe('precompressed export', () => {
     );
     assert.equal(gunzipSync(readFileSync(join(dir, 'a.js.gz'))).toString(), SCRIPT.repeat(50));
     assert.equal(existsSync(join(dir, 'b.webp.br')), false);
+  });
+});
+
+describe('offline worker', () => {
+  it("keeps the export's own files only, and waits for the old version's windows to close", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-worker-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-1a2b.js'), SCRIPT);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-1a2b.js.br'), 'br');
+    writeFileSync(join(dir, 'metadata.json'), '{}');
+    await writeOfflineWorker(dir);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const kept = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      ([, url, revision]) => [url, revision === 'null' ? 'hashed' : 'revised'],
+    );
+    assert.deepEqual(kept.sort(), [
+      ['_expo/static/js/web/index-1a2b.js', 'hashed'],
+      ['index.html', 'revised'],
+      ['manifest.webmanifest', 'revised'],
+    ]);
+    // Takes over only at the next start, and clears what older versions kept when it does.
+    // (Workbox's own skip on a page's SKIP_WAITING message stays: the app never sends one.)
+    assert.equal(worker.match(/skipWaiting\(\)/g)?.length, worker.match(/"SKIP_WAITING"/g)?.length);
+    assert.doesNotMatch(worker, /clients\.claim\(\)/);
+    assert.match(worker, /"-precache-"/);
+    // Loads no script from anywhere else.
+    assert.doesNotMatch(worker, /importScripts/);
   });
 });

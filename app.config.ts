@@ -98,6 +98,15 @@ const config: ExpoConfig = {
       { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' },
     ],
     'expo-notifications',
+    // The home-screen shortcut "Карта" (src/platform/quickActions.ts sets the same one at run
+    // time; iOS lists it before the first start too).
+    [
+      'expo-quick-actions',
+      {
+        iosActions: [{ id: 'card', title: 'Карта', icon: 'symbol:qrcode' }],
+        androidIcons: { shortcut_card: './public/icons/icon-192.png' },
+      },
+    ],
     ...IOS_PUSH_PLUGINS,
   ],
 };

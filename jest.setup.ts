@@ -7,6 +7,7 @@ import type * as React from 'react';
 import * as ReactNative from 'react-native';
 import * as AlertsModule from './src/test/alerts';
 import * as ConnectivityModule from './src/test/connectivity';
+import * as QuickActionsModule from './src/test/quickActions';
 import * as SecureStoreModule from './src/test/secureStore';
 
 type ReactModule = typeof React;
@@ -42,6 +43,11 @@ jest.mock(
   'react-native-safe-area-context',
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock(
+  'expo-quick-actions',
+  () => jest.requireActual<typeof QuickActionsModule>('./src/test/quickActions').quickActionsFake,
 );
 
 jest.mock(
@@ -342,4 +348,5 @@ beforeEach(() => {
   SecureStoreModule.secureStoreItems.clear();
   ConnectivityModule.resetConnection();
   AlertsModule.resetAlerts();
+  QuickActionsModule.resetQuickActions();
 });

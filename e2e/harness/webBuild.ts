@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { writeOfflineWorker } from './offlineWorker';
 import { REPO_ROOT, repoBin } from './repo';
 
 type Hash = ReturnType<typeof createHash>;
@@ -114,6 +115,7 @@ export async function exportWeb({
     await rm(scratch, { recursive: true, force: true });
     throw new Error(`Web export of ${projectDir} failed (exit ${code}):\n${output.join('')}`);
   }
+  if (projectDir === REPO_ROOT) await writeOfflineWorker(scratch);
   await precompress(scratch);
   await rm(outDir, { recursive: true, force: true });
   try {
@@ -172,6 +174,7 @@ const APP_BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'e2e/harness/offlineWorker.ts',
   ...DOT_ENV_FILES,
 ];
 

@@ -161,6 +161,37 @@ async function signIn(chrome: Chrome, context: BenchContext, url: string): Promi
   }
 }
 
+type Installability = { errors: string[]; manifest: boolean; worker: boolean };
+
+// What Chromium itself says of installing the phone entry: its manifest as it parsed it, whether
+// the offline worker took over, and the reasons it would refuse to install the app.
+async function installability(chrome: Chrome, url: string): Promise<Installability> {
+  const page = await chrome.browser.newPage();
+  try {
+    await page.setViewport({ width: 390, height: 844 });
+    await page.goto(url, { waitUntil: 'load' });
+    const worker = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((registration) => registration.active !== null),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000)),
+      ]),
+    );
+    const session = await page.createCDPSession();
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    const { url: manifestUrl, errors } = await session.send('Page.getAppManifest');
+    return {
+      errors: [
+        ...installabilityErrors.map((error) => error.errorId),
+        ...errors.map((error) => error.message),
+      ],
+      manifest: manifestUrl !== '' && errors.length === 0,
+      worker,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 /** The gzip weight of the export's own scripts among `urls`. */
 async function gzipOfScripts(dir: string, urls: string[]): Promise<number> {
   const paths = new Set(urls.map((url) => decodeURIComponent(new URL(url).pathname)));
@@ -198,11 +229,17 @@ async function runAudits(context: BenchContext) {
       entry.push(await audit(chrome, app.url, false, `phone-entry-${run + 1}`));
       blankRuns.push(await audit(chrome, blank.url, false, `blank-${run + 1}`));
     }
+    const install = await installability(chrome, app.url);
     await signIn(chrome, context, app.url);
     const home: Audit[] = [];
     for (let run = 0; run < RUNS; run += 1)
       home.push(await audit(chrome, app.url, true, `signed-in-home-${run + 1}`));
-    return { entry: medianAudit(entry), blank: medianAudit(blankRuns), home: medianAudit(home) };
+    return {
+      entry: medianAudit(entry),
+      blank: medianAudit(blankRuns),
+      home: medianAudit(home),
+      install,
+    };
   } finally {
     await chrome.close();
   }
@@ -214,7 +251,7 @@ const timings = (audit: Audit) =>
 export const lighthouseFigure: BenchFigure = {
   name: 'lighthouse',
   async run(context) {
-    const { entry, blank, home } = await runAudits(context);
+    const { entry, blank, home, install } = await runAudits(context);
     const [app, blankTarget] = await Promise.all([context.app(), context.blank()]);
     // What the signed-in home loads beside what the blank app loads at all.
     const [homeJs, blankJs] = await Promise.all([
@@ -228,6 +265,14 @@ export const lighthouseFigure: BenchFigure = {
         blank: String(blank.score),
         goal: `≥ blank − ${PHONE_ENTRY_MARGIN}`,
         met: entry.score >= blank.score - PHONE_ENTRY_MARGIN,
+      },
+      {
+        figure: 'web app installable: manifest, offline worker, Chromium refusals',
+        app: `${install.manifest ? 'yes' : 'no'}, ${install.worker ? 'yes' : 'no'}, ${
+          install.errors.length === 0 ? 'none' : install.errors.join(' ')
+        }`,
+        goal: 'yes, yes, none',
+        met: install.manifest && install.worker && install.errors.length === 0,
       },
       {
         figure: `Lighthouse performance, signed-in home (feed)`,

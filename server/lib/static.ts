@@ -23,7 +23,16 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+// The offline worker and the install manifest: a missing one is a 404, never the page in its
+// place (a worker script answered with HTML would fail to install and hide the cause).
+const SERVICE_WORKER = '/sw.js';
+const NO_FALLBACK = new Set([SERVICE_WORKER, '/manifest.webmanifest']);
+
+// The worker fetches only the app's own files and runs no other script.
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'; script-src 'self'";
 
 function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -77,8 +86,8 @@ function precompressed(file: string): Map<string, string> {
 /**
  * What the page may load: its own files and API (one origin), inline styles (the web renderer
  * writes its style sheets at run time), pictures as data and blobs, the captcha's scripts and
- * frame, and the extra origins the app is built to call (the taxi fare service, say). Nobody
- * may frame the page.
+ * frame, the app's own offline worker and manifest, and the extra origins the app is built to
+ * call (the taxi fare service, say). Nobody may frame the page.
  */
 export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
   const captcha = ['https://www.google.com', 'https://www.gstatic.com'];
@@ -89,6 +98,9 @@ export function contentSecurityPolicy(extraConnect: readonly string[] = []): str
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${["'self'", ...extraConnect].join(' ')}`,
+    // The offline worker and the install manifest, from the page's own origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     `frame-src ${captcha.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -102,12 +114,13 @@ export function makeStaticServer(webDir: string, extraConnect: readonly string[]
   const root = resolve(webDir);
   return (url: string, reply: FastifyReply): FastifyReply => {
     const path = url.split('?')[0];
-    const file = fileIn(root, path) ?? fileIn(root, '/index.html');
+    const file = fileIn(root, path) ?? (NO_FALLBACK.has(path) ? null : fileIn(root, '/index.html'));
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = file === join(root, 'index.html');
     if (isIndex) {
       reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     }
+    if (path === SERVICE_WORKER) reply.header('content-security-policy', WORKER_POLICY);
     const info = statSync(file);
     // Hashed files are kept for good; everything else is checked on each use, by its validator.
     const immutable = !isIndex && HASHED.test(path);

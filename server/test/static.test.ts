@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { writeOfflineWorker } from '../../e2e/harness/offlineWorker';
 import { precompress } from '../../e2e/harness/webBuild';
 import { accepts } from '../lib/static';
 import { makeServer } from './helpers';
@@ -13,17 +14,59 @@ const SCRIPT = 'console.info("Пальва")';
 
 describe('web export serving', () => {
   let app: FastifyInstance;
+  let dir: string;
   before(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'palva-static-'));
+    dir = mkdtempSync(join(tmpdir(), 'palva-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Пальва</title>');
     mkdirSync(join(dir, '_expo'));
     writeFileSync(join(dir, '_expo', 'app-1a2b.js'), SCRIPT);
     writeFileSync(join(dir, '_expo', 'app-1a2b.js.br'), Buffer.from('br'));
     writeFileSync(join(dir, '_expo', 'app-1a2b.js.gz'), Buffer.from('gz'));
     writeFileSync(join(dir, 'metadata.json'), '{}');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Пальва"}');
     ({ app } = await makeServer({ webDir: dir }));
   });
   after(() => app.close());
+
+  it('serves the install manifest and the offline worker as what they are, and nothing in their place', async () => {
+    const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json; charset=utf-8');
+    assert.equal(manifest.headers['x-content-type-options'], 'nosniff');
+
+    // No worker in this export: a 404, not the page, so no browser installs HTML as a worker.
+    const missing = await app.inject({ method: 'GET', url: '/sw.js' });
+    assert.equal(missing.statusCode, 404);
+    writeFileSync(join(dir, 'sw.js'), SCRIPT);
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+    assert.equal(worker.statusCode, 200);
+    assert.equal(worker.headers['content-type'], 'text/javascript; charset=utf-8');
+    // Checked on every start, so a new version is found at once.
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.equal(
+      worker.headers['content-security-policy'],
+      "default-src 'none'; connect-src 'self'; script-src 'self'",
+    );
+  });
+
+  it('lets the page take its worker and manifest from its own origin only', async () => {
+    const policy = String(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    const directives = new Map(
+      policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1).join(' ')]),
+    );
+    assert.equal(directives.get('worker-src'), "'self'");
+    assert.equal(directives.get('manifest-src'), "'self'");
+    assert.equal(directives.get('default-src'), "'self'");
+    // The other paths still fall back to the page, and no other file has a policy of its own.
+    assert.equal((await app.inject({ method: 'GET', url: '/CardDetailsScreen' })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/_expo/app-1a2b.js' })).headers[
+        'content-security-policy'
+      ],
+      undefined,
+    );
+  });
 
   it('sends the precompressed file the browser takes, best first', async () => {
     const cases: [string | undefined, string | undefined, string][] = [
@@ -108,5 +151,34 @@ describe('precompressed export', () => {
     );
     assert.equal(gunzipSync(readFileSync(join(dir, 'a.js.gz'))).toString(), SCRIPT.repeat(50));
     assert.equal(existsSync(join(dir, 'b.webp.br')), false);
+  });
+});
+
+describe('offline worker', () => {
+  it("keeps the export's own files only, and waits for the old version's windows to close", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-worker-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-1a2b.js'), SCRIPT);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-1a2b.js.br'), 'br');
+    writeFileSync(join(dir, 'metadata.json'), '{}');
+    await writeOfflineWorker(dir);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const kept = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(
+      ([, url, revision]) => [url, revision === 'null' ? 'hashed' : 'revised'],
+    );
+    assert.deepEqual(kept.sort(), [
+      ['_expo/static/js/web/index-1a2b.js', 'hashed'],
+      ['index.html', 'revised'],
+      ['manifest.webmanifest', 'revised'],
+    ]);
+    // Takes over only at the next start, and clears what older versions kept when it does.
+    // (Workbox's own skip on a page's SKIP_WAITING message stays: the app never sends one.)
+    assert.equal(worker.match(/skipWaiting\(\)/g)?.length, worker.match(/"SKIP_WAITING"/g)?.length);
+    assert.doesNotMatch(worker, /clients\.claim\(\)/);
+    assert.match(worker, /"-precache-"/);
+    // Loads no script from anywhere else.
+    assert.doesNotMatch(worker, /importScripts/);
   });
 });

@@ -5,10 +5,12 @@ import { AlertHost } from '@/platform/alert';
 import { useAppFonts } from '@/platform/fonts';
 import { IS_WEB } from '@/platform/constants';
 import { useIsConnected } from '@/platform/connectivity';
+import { registerOfflineWorker } from '@/platform/offlineWorker';
 import { WebSplash } from '@/platform/splash';
 import { checkForAppUpdate } from '@/platform/updates';
 import { useStartupPosition } from '@/services/useStartupPosition';
 import { useAppTheme } from '@/theme';
+import { useCardShortcut } from './cardShortcut';
 import { RootView } from './RootView';
 import { useStartup } from './useStartup';
 
@@ -30,11 +32,13 @@ export function App() {
   // Fonts load behind the splash; text falls back to the system face until they are in.
   useAppFonts();
   useStartup(isConnected);
+  useCardShortcut();
   // The device's position, asked for once after the first render.
   useStartupPosition();
   // Looked for on every start; nothing waits for it.
   useEffect(() => {
     void checkForAppUpdate();
+    registerOfflineWorker();
   }, []);
   return (
     <SafeAreaProvider>

@@ -11,6 +11,7 @@ import { IS_IOS } from '@/platform/constants';
 import { resetAppAddress } from '@/platform/linking';
 import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
+import { followCardShortcut } from './cardShortcut';
 import { InternetOffline } from './InternetOffline';
 import { isReadyRef, navigationRef } from './navigation';
 import { AuthStack, MainStack } from './stacks';
@@ -79,6 +80,7 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
         documentTitle={{ formatter: () => 'Пальва Loyalty' }}
         onReady={() => {
           isReadyRef.current = true;
+          void followCardShortcut();
         }}
       >
         {authToken ? (

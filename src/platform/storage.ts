@@ -7,7 +7,7 @@ export { StorageReadError } from './storageOrder';
 
 // The secure store cannot list what it holds, so clearing walks the app's own keys. A record
 // keyed by the key type keeps this list complete when a key is added.
-const APP_KEYS: Record<AppStorageKey, true> = { authToken: true, appTheme: true };
+const APP_KEYS: Record<AppStorageKey, true> = { authToken: true, appTheme: true, keptCard: true };
 
 const APP_KEY_LIST = Object.keys(APP_KEYS) as AppStorageKey[];
 

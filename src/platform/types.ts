@@ -34,8 +34,11 @@ export interface AlertService {
   AlertHost: ComponentType<AlertHostProps>;
 }
 
-/** The only keys the app persists; native storage cannot enumerate, so the list is fixed. */
-export type AppStorageKey = 'authToken' | 'appTheme';
+/**
+ * The only keys the app persists; native storage cannot enumerate, so the list is fixed.
+ * `keptCard` is what the card needs without a connection; it goes with the token.
+ */
+export type AppStorageKey = 'authToken' | 'appTheme' | 'keptCard';
 
 /** Operations take effect in the order they are called, on every platform. */
 export interface AppStorage {
@@ -100,4 +103,17 @@ export interface NotificationChannelService {
     /** Creates the Android channel unless it exists; nothing elsewhere. */
     ensureChannel(id: string, name: string): Promise<void>;
   };
+}
+
+export interface OfflineWorkerService {
+  /** Web: registers the worker that lets the app start without a connection; phones: nothing. */
+  registerOfflineWorker(): void;
+}
+
+export interface QuickActionsService {
+  /**
+   * Puts the app's home-screen shortcuts in place and calls `onAction` with the id of the one
+   * that started the app (if any) and of each one pressed later; returns the unsubscribe.
+   */
+  startQuickActions(onAction: (id: string) => void): () => void;
 }

@@ -3,6 +3,7 @@ import type { City, PlaceSummary, Position, UserProfile } from '@/api/types';
 import { hideSplash } from '@/platform/splash';
 import { appStorage } from '@/platform/storage';
 import { AppActionTypes, PlacesActionTypes, UserActionTypes } from './actionTypes';
+import { saveKeptCard } from './keptCard';
 import { store, type AppDispatch, type RootState } from './store';
 import type { ThemeChoice } from './types';
 
@@ -12,10 +13,11 @@ const action = <T extends string, P>(type: T, payload: P) => ({ type, payload })
 
 export const appLogin =
   (token: string): Thunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     await appStorage.setItem('authToken', token);
     dispatch(action(AppActionTypes.LOGIN, token));
     hideSplash();
+    await saveKeptCard(getState().user.profile);
   };
 
 // One sign-out at a time: several 401 answers, or a refused token deletion that answers 401
@@ -75,8 +77,11 @@ export const changeAppTheme =
 
 export const updateProfile =
   (profile: Partial<UserProfile>): Thunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(action(UserActionTypes.UPDATE_PROFILE, profile));
+    // Kept only for a member who is in and staying in: a profile that arrives during or after a
+    // sign-out must not outlive it. Before the token is in, the sign-in keeps it.
+    if (getState().app.authToken && !runningLogout) await saveKeptCard(getState().user.profile);
   };
 
 export const updateLoadingStatus = (loading: boolean) =>

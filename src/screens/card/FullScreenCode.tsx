@@ -7,7 +7,13 @@ import { scaleSize } from '@/theme';
 
 import { QrCode } from './QrCode';
 
-export type FullScreenCodeProps = { value: string; visible: boolean; onClose: () => void };
+export type FullScreenCodeProps = {
+  value: string;
+  visible: boolean;
+  onClose: () => void;
+  /** A line under the number (the kept balances offline). */
+  caption?: string | null;
+};
 
 const SIDE_INSET = 25;
 
@@ -16,6 +22,7 @@ export const FullScreenCode = memo(function FullScreenCode({
   value,
   visible,
   onClose,
+  caption,
 }: FullScreenCodeProps) {
   const window = useWindowDimensions();
   const side = Math.min(window.width, window.height) - 2 * SIDE_INSET;
@@ -52,6 +59,16 @@ export const FullScreenCode = memo(function FullScreenCode({
         >
           {formatProfilePhone(value)}
         </CustomText>
+        {caption ? (
+          <CustomText
+            color="#000000"
+            textAlign="center"
+            style={styles.hint}
+            testID="qr-full-caption"
+          >
+            {caption}
+          </CustomText>
+        ) : null}
         <CustomText color="#444444" textAlign="center" style={styles.hint}>
           Нажмите, чтобы закрыть
         </CustomText>

@@ -256,8 +256,12 @@ async function main(): Promise<void> {
       app.server.closeAllConnections();
       process.exit(1);
     }, shutdownSeconds * 1000).unref();
+    // A worker stays a moment after closing: a connection the primary handed over as it
+    // closed is then refused back to the primary, which gives it to another worker, rather
+    // than lost with the process.
+    const linger = isWorker ? 1000 : 0;
     app.close().then(
-      () => process.exit(0),
+      () => setTimeout(() => process.exit(0), linger),
       () => process.exit(1),
     );
   };

@@ -6,6 +6,8 @@ import { createServer, type Server } from 'node:http';
 import client from 'prom-client';
 
 client.collectDefaultMetrics();
+// Made in every process: in a worker it answers the primary's requests for its metrics.
+const aggregator = new client.AggregatorRegistry();
 
 export const httpRequests = new client.Counter({
   name: 'palva_http_requests_total',
@@ -85,14 +87,13 @@ export function watchPictureQueue(read: () => number): () => void {
  * the sum of its workers'.
  */
 export function serveMetrics(port: number, host: string): Promise<Server> {
-  const aggregator = cluster.isPrimary ? new client.AggregatorRegistry() : undefined;
   const server = createServer((request, response) => {
     if (request.method !== 'GET') {
       response.writeHead(405).end();
       return;
     }
     const text =
-      cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0 && aggregator
+      cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0
         ? aggregator.clusterMetrics()
         : client.register.metrics();
     text.then(

@@ -107,6 +107,7 @@ export function serveMetrics(port: number, host: string): Promise<Server> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+    // The metrics alone keep no process alive: it ends when its server (or workers) do.
+    server.listen(port, host, () => resolve(server.unref()));
   });
 }

@@ -713,7 +713,9 @@ function withDatabase(url: string, database: string): string {
 /** The worker processes of a primary. */
 function workerPids(primary: number): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(primary), '-f', 'server/main.ts'], { encoding: 'utf8' })
+    return execFileSync('pgrep', ['-P', String(primary), '-f', 'server/main.ts'], {
+      encoding: 'utf8',
+    })
       .trim()
       .split('\n')
       .filter(Boolean)

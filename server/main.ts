@@ -270,6 +270,8 @@ async function main(): Promise<void> {
   // A worker whose primary is gone gets no more connections: it stops as on a signal. One
   // being replaced is told so and stops the same way.
   if (isWorker) {
+    // Restarts are the primary's: a SIGHUP sent to the whole group must not end a worker.
+    process.on('SIGHUP', () => undefined);
     process.once('disconnect', close);
     process.on('message', (message: PrimaryMessage) => {
       if (message?.palva === 'stop') close();

@@ -4,7 +4,12 @@
 // https address, and a local webhook receiver standing in for the SMS service. Everything is
 // reached through https; one line per goal; a missed goal makes the exit code 1. Everything
 // it starts is stopped and its folder removed.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  type ChildProcess,
+  execFileSync,
+  type ExecFileSyncOptions,
+  spawn,
+} from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get as httpGet, type Server } from 'node:http';
@@ -67,18 +72,22 @@ function ensureNginx(): string {
   if (found) return found;
   if (process.getuid?.() !== 0) throw new Error("nginx is missing: install Debian's nginx");
   console.info("nginx missing: installing Debian's nginx");
-  const quiet = {
-    stdio: 'inherit' as const,
+  const quiet: ExecFileSyncOptions = {
+    stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   };
   execFileSync('apt-get', ['update'], quiet);
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'nginx-light'], quiet);
-  // The package starts its own default site; this run needs only the binary.
-  spawn('systemctl', ['disable', '--now', 'nginx'], { stdio: 'ignore' }).on('error', () => {});
-  try {
-    execFileSync('/usr/sbin/nginx', ['-s', 'quit'], { stdio: 'ignore' });
-  } catch {
-    // not running
+  execFileSync('apt-get', ['install', '-y', 'nginx'], quiet);
+  // The package may start its own default site; this run needs only the binary.
+  for (const [command, args] of [
+    ['systemctl', ['disable', '--now', 'nginx']],
+    ['/usr/sbin/nginx', ['-s', 'quit']],
+  ] as const) {
+    try {
+      execFileSync(command, args, { stdio: 'ignore' });
+    } catch {
+      // no systemd here, or not running
+    }
   }
   return '/usr/sbin/nginx';
 }
@@ -276,7 +285,15 @@ async function main(): Promise<void> {
 
   const nginx = ensureNginx();
   const tls = makeCertificates(path.join(work, 'tls'));
-  goal(true, 'nginx and a throwaway certificate authority', `${nginx}, certificate for 127.0.0.1`);
+  const verified = execFileSync('openssl', ['verify', '-CAfile', 'ca.crt', 'server.crt'], {
+    cwd: path.join(work, 'tls'),
+    encoding: 'utf8',
+  }).trim();
+  goal(
+    verified === 'server.crt: OK',
+    'nginx and a throwaway certificate authority',
+    `${nginx}; ${verified}`,
+  );
 
   const pg = execFileSync('bash', ['scripts/pg-throwaway.sh', 'start'], {
     cwd: REPO_ROOT,
@@ -313,7 +330,8 @@ async function main(): Promise<void> {
     ).trim();
   psql('postgres', 'CREATE DATABASE palva');
   const databaseUrl = withDatabase(pgUrl, 'palva');
-  goal(true, 'a throwaway PostgreSQL', 'database palva');
+  const version = psql('palva', 'SHOW server_version');
+  goal(version !== '', 'a throwaway PostgreSQL', `PostgreSQL ${version}, database palva`);
 
   const ports = {
     https: await freePort(),

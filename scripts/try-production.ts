@@ -26,6 +26,8 @@ const LOAD_CONNECTIONS = 32;
 const LOAD_AT_LEAST = 1000;
 const DEMO_PHONE = '+79000000001';
 const demoFields = { phone: '900 000 00 01', full_phone: '+7 900 000 00 01', locale: 'RU' };
+/** A number the stand-in SMS service always fails to send to. */
+const BROKEN_PHONE = '+79000000099';
 /** Where the members of the run connect from; nginx itself connects from 127.0.0.1. */
 const CLIENT = '127.0.0.5';
 
@@ -200,6 +202,7 @@ ${site}
 async function smsReceiver(token: string) {
   const texts = new Map<string, string>();
   let refused = 0;
+  let brokenTries = 0;
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -210,6 +213,11 @@ async function smsReceiver(token: string) {
         return;
       }
       const { phone, text } = JSON.parse(body) as { phone: string; text: string };
+      if (phone === BROKEN_PHONE) {
+        brokenTries += 1;
+        response.writeHead(503).end();
+        return;
+      }
       texts.set(phone, text);
       response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
     });
@@ -218,7 +226,12 @@ async function smsReceiver(token: string) {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
-  return { url: `http://127.0.0.1:${port}/sms`, texts, refused: () => refused };
+  return {
+    url: `http://127.0.0.1:${port}/sms`,
+    texts,
+    refused: () => refused,
+    brokenTries: () => brokenTries,
+  };
 }
 
 type Answer = {
@@ -429,6 +442,19 @@ async function main(): Promise<void> {
   if (!token) throw new Error('no token: the rest needs a member');
   const auth = { authorization: `Bearer ${token}` };
 
+  // The SMS service failing: the member reads a refusal, never a code "sent".
+  const broken = await request('POST', '/v6/auth/token', {
+    body: { phone: '900 000 00 99', full_phone: '+7 900 000 00 99', locale: 'RU', code: null },
+  });
+  const refusal = broken.json() as { error?: boolean; data?: { message?: string } };
+  goal(
+    refusal.error === true &&
+      /Не удалось отправить СМС/.test(refusal.data?.message ?? '') &&
+      sms.brokenTries() === 3,
+    'an SMS service that fails is tried 3 times and the member reads a refusal',
+    `${sms.brokenTries()} tries; «${refusal.data?.message}»`,
+  );
+
   // The requests of the main screens.
   const screens = [
     '/v6/user/data',
@@ -509,6 +535,7 @@ async function main(): Promise<void> {
     'palva_picture_queue',
     'palva_sign_in_limited_total{kind="rate"}',
     'palva_codes_sent_total 1',
+    'palva_codes_failed_total 1',
   ];
   const absent = metricLines.filter((line) => !metrics.text.includes(line));
   goal(

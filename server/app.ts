@@ -121,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.server.maxConnections = options.maxConnections ?? 1000;
+  app.server.headersTimeout = 10_000;
   const ctx: Context = {
     db,
     engine,
@@ -137,7 +138,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     codeSender: options.codeSender,
     log: app.log,
   };
-  app.server.headersTimeout = 10_000;
   app.decorate('palvaDb', db);
   app.decorate('palvaEngine', engine);
   app.decorate('palvaPublicOrigin', options.publicOrigin ?? 'http://127.0.0.1:3000');
@@ -349,7 +349,7 @@ const tokenPhone = prepare((db, hash: string) =>
 
 /** Long digit runs (codes, numbers) and long tokens in a failure's text never reach the log. */
 const scrub = (text: string | undefined) =>
-  text?.replace(/\d{4,}/g, '…').replace(/[A-Za-z0-9_~+/=-]{24,}/g, '…');
+  text?.replace(/\d{4,}/g, '…').replace(/[A-Za-z0-9_-]{24,}/g, '…');
 
 /** A failure for the log: what it was, and for internal failures its scrubbed text and stack. */
 function errorForLog(error: FastifyError) {

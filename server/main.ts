@@ -107,6 +107,7 @@ function startPrimary(workers: number): void {
   let restarting = false;
   /** Workers told to stop because a new one took their place: their exit is expected. */
   const retiring = new Set<number>();
+  /** Workers started by a restart that do not serve yet: one that fails stops the restart. */
   const whenReady = new Map<number, () => void>();
   const fork = () => cluster.fork({ ...env, DEV_SECRET: devSecret, PALVA_WORKER: '1' });
 
@@ -136,6 +137,12 @@ function startPrimary(workers: number): void {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (retiring.delete(worker.id)) return;
+    if (whenReady.has(worker.id)) {
+      // A restart's new worker that could not start: the old ones keep serving.
+      whenReady.delete(worker.id);
+      console.error(`A new server process exited before it was ready (${code ?? signal})`);
+      return;
+    }
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
       return;
@@ -189,7 +196,7 @@ function startPrimary(workers: number): void {
       }
       console.info(`Replaced the server processes (${workers} processes)`);
     } catch (error) {
-      console.error('The restart stopped:', error);
+      console.error('The restart stopped:', error instanceof Error ? error.message : error);
     } finally {
       restarting = false;
     }

@@ -1,11 +1,13 @@
 // Production mode: sign-in codes through the SMS webhook, the refusal when it fails, no start
-// without a sender, logs without secrets, health, readiness and metrics.
+// without a sender, logs without secrets, health, readiness, metrics and restarts.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import pg from 'pg';
 import { buildServer } from '../app';
 import { DEMO_MEMBER } from '../db/seed';
 import {
@@ -25,6 +27,7 @@ import {
   phoneFields,
   post,
   rowsOf,
+  TEST_DATABASE_URL,
 } from './helpers';
 
 const ROOT = join(__dirname, '..', '..');
@@ -296,6 +299,98 @@ describe('the metrics listener', () => {
       assert.match(text, /^palva_picture_queue \d+/m);
     } finally {
       await new Promise((done) => metrics.close(done));
+    }
+  });
+});
+
+describe('several processes', () => {
+  const skip = TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL)';
+
+  it('replace each other one at a time on SIGHUP without a failed request', { skip }, async () => {
+    const name = `palva_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(TEST_DATABASE_URL!);
+    url.pathname = `/${name}`;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        MODE: 'production',
+        DATABASE_URL: url.toString(),
+        SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const seen = (pattern: RegExp) =>
+      new Promise<RegExpExecArray>((done, fail) => {
+        const check = () => {
+          const found = pattern.exec(output);
+          if (found) done(found);
+          else if (child.exitCode !== null) fail(new Error(`exited:\n${output}`));
+          else setTimeout(check, 50);
+        };
+        check();
+      });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const workers = () =>
+      execFileSync('pgrep', ['-P', String(child.pid), '-f', 'server/main.ts'], { encoding: 'utf8' })
+        .trim()
+        .split('\n')
+        .map(Number);
+    try {
+      const port = Number((await seen(/listening on http:\/\/[^:]+:(\d+) \(2 processes\)/))[1]);
+      const before = workers();
+      let done = false;
+      let answered = 0;
+      const failures: string[] = [];
+      // A new connection each, as the proxy makes them.
+      const load = async () => {
+        while (!done) {
+          try {
+            const answer = await fetch(`http://127.0.0.1:${port}/healthz`, {
+              headers: { connection: 'close' },
+            });
+            await answer.text();
+            if (answer.status === 200) answered += 1;
+            else failures.push(`status ${answer.status}`);
+          } catch (error) {
+            failures.push(String(error));
+          }
+        }
+      };
+      const loops = Array.from({ length: 8 }, load);
+      await new Promise((wait) => setTimeout(wait, 300));
+      child.kill('SIGHUP');
+      await seen(/Replaced the server processes/);
+      done = true;
+      await Promise.all(loops);
+      assert.deepEqual(failures, []);
+      assert.ok(answered > 100, `${answered} answers`);
+      const after = workers();
+      assert.equal(after.length, 2);
+      assert.ok(
+        after.every((pid) => !before.includes(pid)),
+        `${before} → ${after}`,
+      );
+
+      // A worker that dies is replaced.
+      process.kill(after[0], 'SIGKILL');
+      await seen(/exited \(SIGKILL\); starting another/);
+      await seen(/listening/);
+      const until = Date.now() + 20_000;
+      while (workers().length !== 2 || workers().includes(after[0])) {
+        assert.ok(Date.now() < until, 'no replacement');
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
     }
   });
 });

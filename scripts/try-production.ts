@@ -11,7 +11,15 @@ import {
   spawn,
 } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, get as httpGet, type Server } from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
@@ -176,7 +184,9 @@ function nginxConfig(
     site = site.replace(pattern, value);
   }
   const temp = path.join(dir, 'temp');
-  mkdirSync(temp, { recursive: true, mode: 0o777 });
+  mkdirSync(temp, { recursive: true });
+  // nginx's workers (nobody, under root) buffer large answers here.
+  chmodSync(temp, 0o777);
   const asRoot = process.getuid?.() === 0;
   writeFileSync(
     path.join(dir, 'nginx.conf'),
@@ -473,13 +483,19 @@ async function main(): Promise<void> {
   const failedScreens = screens.filter(
     (_url, n) => screenAnswers[n].status !== 200 || screenAnswers[n].json().error !== false,
   );
-  const page = await request('GET', '/', { headers: { 'accept-encoding': 'br' } });
+  const page = await request('GET', '/');
+  const scripts = [...page.text.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const bundles = await Promise.all(scripts.map((src) => request('GET', src)));
+  const bundleKb = Math.round(bundles.reduce((sum, b) => sum + b.text.length, 0) / 1024);
   goal(
-    failedScreens.length === 0 && page.status === 200 && page.text !== '',
+    failedScreens.length === 0 &&
+      page.status === 200 &&
+      bundles.every((bundle) => bundle.status === 200) &&
+      bundles.some((bundle) => bundle.text.includes(`${origin}/v6`)),
     "the web app and the main screens' requests answer through https",
     failedScreens.length
       ? `failed: ${failedScreens.join(', ')}`
-      : `${screens.length} requests and /`,
+      : `${screens.length} requests, / and its ${scripts.length} scripts (${bundleKb} KB)`,
   );
 
   // Security headers, of the page and of the API.

@@ -1,6 +1,7 @@
 // The local API server: Fastify under /v6 with the app's envelope, bearer tokens and a
 // database (embedded SQLite, or PostgreSQL shared by several processes) that is migrated and
 // seeded on first start.
+import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -13,9 +14,11 @@ import type { Context, ServerOptions } from './context';
 import { migrate, openStore } from './db/open';
 import { prepare } from './db/prepared';
 import { isSeeded, seed } from './db/seed';
+import { NO_SENDER } from './lib/codeSender';
 import { ApiError, REFUSAL_STATUS, refusal, refuse } from './lib/envelope';
 import { redactUrl } from './lib/http';
 import { addressKey } from './lib/limits';
+import { httpDuration, httpRequests, signInLimited, watchPool } from './lib/metrics';
 import { databaseRateStore } from './lib/rateStore';
 import { randomToken, sha256 } from './lib/secrets';
 import { makeStaticServer } from './lib/static';
@@ -24,6 +27,7 @@ import { registerAuth } from './routes/auth';
 import { type FaultModeKind, playCuttingFault, spoilAnswer, spoilsAnswer } from './lib/faultMode';
 import { anyFaults, drawFaultMode, playFault, registerDev } from './routes/dev';
 import { registerEvents } from './routes/events';
+import { registerHealth } from './routes/health';
 import { registerPictures } from './routes/pictures';
 import { registerReports } from './routes/reports';
 import { registerTaxi } from './routes/taxi';
@@ -52,6 +56,7 @@ function frameworkMessage(error: FastifyError): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (options.mode === 'production' && !options.codeSender) throw new Error(NO_SENDER);
   const store = openStore({
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl,
@@ -69,20 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const ctx: Context = {
-    db,
-    engine,
-    now,
-    mode: options.mode,
-    promoCampaignCode: options.promoCampaignCode,
-    codeResendSeconds: options.codeResendSeconds ?? 60,
-    limits:
-      options.codeLimits ??
-      (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
-    devSecret: options.devSecret || randomToken(24),
-    errorReportsLimit: options.errorReportsLimit ?? 10_000,
-    printCode: options.printCode,
-  };
+  const devSecret = options.devSecret || randomToken(24);
   const spoiledAnswers = new WeakMap<FastifyRequest, FaultModeKind>();
   const faultDelayMs = options.faultDelayMs ?? 65_000;
 
@@ -95,6 +87,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: 5_000,
     // On close, idle kept-alive connections go at once; open requests may finish.
     forceCloseConnections: 'idle',
+    // A request on a kept-alive connection while the server drains is still answered (with
+    // `connection: close`), not refused: a restart drops no request.
+    return503OnClosing: false,
+    // The proxy's request id (nginx's $request_id) when it sends one, so that its log and
+    // this one meet; a random one otherwise.
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && /^[0-9a-f]{32}$/.test(given) ? given : randomUUID();
+    },
     trustProxy:
       typeof options.trustProxy === 'number'
         ? (
@@ -109,20 +110,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger
       ? {
           level: typeof options.logger === 'string' ? options.logger : 'info',
-          // Addresses only: push tokens travel in queries and pass files in paths.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Addresses only: push tokens travel in queries and pass files in paths. No headers
+          // (tokens) and no bodies (codes, numbers) ever.
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            err: errorForLog,
           },
         }
       : false,
   });
   app.server.maxConnections = options.maxConnections ?? 1000;
   app.server.headersTimeout = 10_000;
+  const ctx: Context = {
+    db,
+    engine,
+    now,
+    mode: options.mode,
+    promoCampaignCode: options.promoCampaignCode,
+    codeResendSeconds: options.codeResendSeconds ?? 60,
+    limits:
+      options.codeLimits ??
+      (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
+    devSecret,
+    errorReportsLimit: options.errorReportsLimit ?? 10_000,
+    printCode: options.printCode,
+    codeSender: options.codeSender,
+    log: app.log,
+  };
   app.decorate('palvaDb', db);
   app.decorate('palvaEngine', engine);
   app.decorate('palvaPublicOrigin', options.publicOrigin ?? 'http://127.0.0.1:3000');
   app.decorate('palvaDevSecret', ctx.devSecret);
   app.addHook('onClose', async () => store.close());
+  if (store.poolUse) {
+    const unwatch = watchPool(store.poolUse);
+    app.addHook('onClose', async () => unwatch());
+  }
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // Routes by their pattern; the web app's files and unknown paths share one label.
+    const route = request.is404 ? 'other' : (request.routeOptions.url ?? 'other');
+    httpRequests.inc({ method: request.method, route, status: reply.statusCode });
+    httpDuration.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+  });
+  registerHealth(app, db, () => closing);
 
   // An empty JSON body counts as none: the app posts some actions with no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -149,6 +184,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Counted in the database: every process serving it counts a client once.
     store: databaseRateStore(db, now),
     keyGenerator: (request) => addressKey(request.ip),
+    onExceeded: (request) => {
+      if (request.routeOptions.url === '/v6/auth/token') signInLimited.inc({ kind: 'rate' });
+    },
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
       return refuse(`Слишком много запросов. Повторите через ${wait} с`, wait);
@@ -174,6 +212,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         );
     }
     if (error instanceof ApiError) {
+      // Only the code limits and waits of sign-in and of a change of number carry a wait.
+      if (error.timerRemain !== undefined) signInLimited.inc({ kind: 'code' });
       // A refusal the screen reads keeps the shape its route declares; a 4xx always carries a
       // record with `message`, which the app's client shows in place of the transport's text.
       const shape =
@@ -184,13 +224,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(frameworkMessage(error), 'message'));
     }
-    request.log.error(error);
+    request.log.error({ err: error }, 'the request failed');
     const message = 'Внутренняя ошибка сервера';
     return reply.code(500).send({ error: true, data: { message }, message });
   });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-request-id', request.id);
+    // A draining process lets no kept-alive connection carry another request.
+    if (closing) reply.header('connection', 'close');
     // Answers of the API are personal unless a route says how they may be kept.
     if (request.url.startsWith('/v6/') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
@@ -303,6 +346,23 @@ const tokenPhone = prepare((db, hash: string) =>
     .select('m.phone')
     .where('t.hash', '=', hash),
 );
+
+/** Long digit runs (codes, numbers) and long tokens in a failure's text never reach the log. */
+const scrub = (text: string | undefined) =>
+  text?.replace(/\d{4,}/g, '…').replace(/[A-Za-z0-9_-]{24,}/g, '…');
+
+/** A failure for the log: what it was, and for internal failures its scrubbed text and stack. */
+function errorForLog(error: FastifyError) {
+  const status = error.statusCode ?? 500;
+  return {
+    type: error.name,
+    code: error.code,
+    statusCode: error.statusCode,
+    // A client's failures (broken JSON…) quote what it sent: only their kind is kept.
+    message: status >= 500 ? (scrub(error.message) ?? '') : '',
+    stack: status >= 500 ? (scrub(error.stack) ?? '') : '',
+  };
+}
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,5 +1,7 @@
 // What every route module gets: the database, the clock and the resolved settings.
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Engine } from './db/open';
+import type { CodeSender } from './lib/codeSender';
 import type { RefusalShape } from './lib/envelope';
 import type { Clock } from './lib/time';
 import type { CodeLimits } from './records/codes';
@@ -26,6 +28,10 @@ export type ServerOptions = {
   logger?: boolean | string;
   /** Where development codes are printed (besides the outbox); none by default. */
   printCode?: (line: string) => void;
+  /** Delivers sign-in codes by SMS; production mode does not start without one. */
+  codeSender?: CodeSender;
+  /** Where the logger writes its JSON lines (standard output by default). */
+  logStream?: { write: (line: string) => void };
   /** The clock, replaceable in tests. */
   now?: Clock;
   /** Wait before a new code may be asked for, in seconds (60 by default). */
@@ -68,6 +74,8 @@ export type Context = {
   devSecret: string;
   errorReportsLimit: number;
   printCode?: (line: string) => void;
+  codeSender?: CodeSender;
+  log: FastifyBaseLogger;
 };
 
 declare module 'fastify' {

@@ -1,10 +1,12 @@
 // Starts the local API server from the environment (see server/README.md): one process, or
 // with --workers N (WORKERS=N) a primary that starts N processes sharing one port and one
-// PostgreSQL database.
-import cluster from 'node:cluster';
+// PostgreSQL database, replaces one that dies, and on SIGHUP replaces them all one at a time.
+import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { buildServer } from './app';
 import type { Mode, ServerOptions } from './context';
+import { senderFromSettings } from './lib/codeSender';
+import { serveMetrics } from './lib/metrics';
 
 // Read as a plain record: the settings are looked up by name below.
 const settings: Record<string, string | undefined> = { ...process.env };
@@ -67,8 +69,23 @@ function databaseUrl(): string | undefined {
 }
 
 type WorkerMessage = { palva: 'ready'; port: number };
+type PrimaryMessage = { palva: 'stop' };
 
-/** The primary: starts the workers, prints one ready line once all listen, stops them all. */
+/** Starts the metrics listener when METRICS_PORT is set (on METRICS_HOST, loopback by default). */
+async function startMetrics(): Promise<void> {
+  const metricsPort = whole('METRICS_PORT', 1);
+  if (metricsPort === undefined) return;
+  const host = settings.METRICS_HOST || '127.0.0.1';
+  await serveMetrics(metricsPort, host);
+  console.info(
+    `Metrics on http://${host.includes(':') ? `[${host}]` : host}:${metricsPort}/metrics`,
+  );
+}
+
+/**
+ * The primary: starts the workers, prints one ready line once all listen, replaces a worker
+ * that dies, replaces them all one at a time on SIGHUP and stops them all on SIGTERM/SIGINT.
+ */
 function startPrimary(workers: number): void {
   const env = process.env;
   if (!databaseUrl()) {
@@ -77,31 +94,60 @@ function startPrimary(workers: number): void {
     );
   }
   const serverMode = mode(env.MODE);
+  // Said here, once, rather than by every worker as it fails.
+  senderFromSettings(settings, serverMode);
+  const shutdownSeconds = whole('SHUTDOWN_SECONDS', 1) ?? 10;
   // Every worker must take the same secret of the development routes.
   const devSecret =
     serverMode === 'development' ? env.DEV_SECRET || randomBytes(18).toString('base64url') : '';
   const host = env.HOST || '127.0.0.1';
   let ready = 0;
+  let started = false;
   let stopping = false;
+  let restarting = false;
+  /** Workers told to stop because a new one took their place: their exit is expected. */
+  const retiring = new Set<number>();
+  /** Workers started by a restart that do not serve yet: one that fails stops the restart. */
+  const whenReady = new Map<number, () => void>();
   const fork = () => cluster.fork({ ...env, DEV_SECRET: devSecret, PALVA_WORKER: '1' });
-  cluster.on('message', (_worker, message: WorkerMessage) => {
+
+  cluster.on('message', (worker, message: WorkerMessage) => {
     if (message?.palva !== 'ready') return;
+    whenReady.get(worker.id)?.();
+    whenReady.delete(worker.id);
+    if (started) return;
     ready += 1;
     if (ready !== workers) return;
+    started = true;
     if (serverMode === 'development') {
       console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
     }
     const shown = host.includes(':') ? `[${host}]` : host;
-    console.info(
-      `Palva server listening on http://${shown}:${message.port} (${workers} processes)`,
+    startMetrics().then(
+      () =>
+        console.info(
+          `Palva server listening on http://${shown}:${message.port} (${workers} processes)`,
+        ),
+      (error: unknown) => {
+        console.error('The metrics listener could not start:', error);
+        stop();
+        process.exitCode = 1;
+      },
     );
   });
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    if (retiring.delete(worker.id)) return;
+    if (whenReady.has(worker.id)) {
+      // A restart's new worker that could not start: the old ones keep serving.
+      whenReady.delete(worker.id);
+      console.error(`A new server process exited before it was ready (${code ?? signal})`);
       return;
     }
-    if (ready < workers) {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    if (!started) {
       // A worker that cannot even start (a bad setting, no database) will not do better anew.
       console.error(`A server process exited before it was ready (${code ?? signal})`);
       stopping = true;
@@ -115,11 +161,52 @@ function startPrimary(workers: number): void {
     );
     fork();
   });
+
+  /** Resolves once the worker serves; rejects when it exits first. */
+  const serving = (worker: Worker) =>
+    new Promise<void>((resolve, reject) => {
+      const failed = () => reject(new Error(`process ${worker.process.pid} did not start`));
+      worker.once('exit', failed);
+      whenReady.set(worker.id, () => {
+        worker.off('exit', failed);
+        resolve();
+      });
+    });
+  /** Asks a worker to finish its open requests and stop; kills it past the deadline. */
+  const retire = (worker: Worker) =>
+    new Promise<void>((resolve) => {
+      retiring.add(worker.id);
+      const deadline = setTimeout(() => worker.kill('SIGKILL'), (shutdownSeconds + 5) * 1000);
+      worker.once('exit', () => {
+        clearTimeout(deadline);
+        resolve();
+      });
+      worker.send({ palva: 'stop' } satisfies PrimaryMessage);
+    });
+  const restart = async () => {
+    if (!started || stopping || restarting) return;
+    restarting = true;
+    console.info(`Replacing ${workers} server processes one at a time`);
+    try {
+      for (const old of Object.values(cluster.workers ?? {})) {
+        if (!old || old.isDead() || retiring.has(old.id) || stopping) continue;
+        // The new one serves before the old one stops taking connections.
+        await serving(fork());
+        await retire(old);
+      }
+      console.info(`Replaced the server processes (${workers} processes)`);
+    } catch (error) {
+      console.error('The restart stopped:', error instanceof Error ? error.message : error);
+    } finally {
+      restarting = false;
+    }
+  };
   const stop = () => {
     if (stopping) return;
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
   };
+  process.on('SIGHUP', () => void restart());
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   for (let n = 0; n < workers; n += 1) fork();
@@ -159,6 +246,7 @@ async function main(): Promise<void> {
     errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     seedVenues: whole('SEED_VENUES', 1),
+    codeSender: senderFromSettings(settings, serverMode),
     cspConnect: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean),
     // The development outbox on the console: the code is what a developer signs in with.
     printCode:
@@ -175,15 +263,27 @@ async function main(): Promise<void> {
       app.server.closeAllConnections();
       process.exit(1);
     }, shutdownSeconds * 1000).unref();
+    // A worker stays a moment after closing: a connection the primary handed over as it
+    // closed is then refused back to the primary, which gives it to another worker, rather
+    // than lost with the process.
+    const linger = isWorker ? 1000 : 0;
     app.close().then(
-      () => process.exit(0),
+      () => setTimeout(() => process.exit(0), linger),
       () => process.exit(1),
     );
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  // A worker whose primary is gone gets no more connections: it stops as on a signal.
-  if (isWorker) process.once('disconnect', close);
+  // A worker whose primary is gone gets no more connections: it stops as on a signal. One
+  // being replaced is told so and stops the same way.
+  if (isWorker) {
+    // Restarts are the primary's: a SIGHUP sent to the whole group must not end a worker.
+    process.on('SIGHUP', () => undefined);
+    process.once('disconnect', close);
+    process.on('message', (message: PrimaryMessage) => {
+      if (message?.palva === 'stop') close();
+    });
+  }
   await app.listen({ port: listenPort, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : listenPort;
@@ -197,6 +297,7 @@ async function main(): Promise<void> {
   if (serverMode === 'development') {
     console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
   }
+  await startMetrics();
   console.info(`Palva server listening on http://${host}:${actualPort}`);
 }
 

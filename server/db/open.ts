@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { MIGRATIONS, type Migration } from './migrations';
+import type { PoolUse } from '../lib/metrics';
 import type { Tables } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -15,6 +16,8 @@ export type Store = {
   db: Db;
   engine: Engine;
   close: () => Promise<void>;
+  /** Connections of the PostgreSQL pool in use; none for SQLite. */
+  poolUse?: () => PoolUse;
 };
 
 export type StoreOptions = {
@@ -53,7 +56,12 @@ function openPostgres({ databaseUrl, poolSize, schema }: StoreOptions): Store {
   // A connection lost while idle must not end the process; the pool opens another.
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'postgres',
+    close: () => db.destroy(),
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 function openSqlite(path: string): Database.Database {

@@ -56,6 +56,11 @@ export class PicturePool {
     return drawn;
   }
 
+  /** Pictures waiting for or being drawn. */
+  get queued(): number {
+    return this.pending.size;
+  }
+
   async close(): Promise<void> {
     await Promise.all(this.workers.splice(0).map((worker) => worker.terminate()));
     for (const { reject } of this.pending.values()) reject(new Error('the server is closing'));

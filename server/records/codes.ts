@@ -5,6 +5,7 @@
 // cannot be guessed by asking for code after code.
 import type { Context } from '../context';
 import type { Db } from '../db/open';
+import { deliverCode } from '../lib/codeSender';
 import { refuse } from '../lib/envelope';
 import { addressKey, countEvent, hours, waitForAll, type Limit, type Window } from '../lib/limits';
 import { plural } from '../lib/plural';
@@ -179,11 +180,10 @@ export async function sendCode(
       .deleteFrom('codes')
       .where('expires_at', '<', now - hours(24))
       .execute();
-    // There is no SMS gateway here: in development the code goes to the outbox (and the
-    // console); in production it is nowhere, and nothing logs it.
+    // In development the code also goes to the outbox; nothing logs it.
     if (ctx.mode === 'development') await toOutbox(trx, phone, code, now);
   });
-  if (ctx.mode === 'development') ctx.printCode?.(`Код для ${phone}: ${code}`);
+  await deliverCode(ctx, { purpose, phone, code, sentAt: now });
   return ctx.codeResendSeconds;
 }
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { notFound } from '../lib/envelope';
+import { watchPictureQueue } from '../lib/metrics';
 import { bucketWidth, PicturePool } from '../lib/picturePool';
 import { acceptsWebp, PICTURE_KINDS, type PictureKind } from '../lib/pictures';
 import { queryOf } from '../lib/validate';
@@ -14,7 +15,11 @@ const CACHE_BYTES = 48 * 1024 * 1024;
 export function registerPictures(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const pool = new PicturePool(2, CACHE_BYTES);
-  app.addHook('onClose', () => pool.close());
+  const unwatch = watchPictureQueue(() => pool.queued);
+  app.addHook('onClose', () => {
+    unwatch();
+    return pool.close();
+  });
 
   /** Whether picture n of a record exists, and the venue format that colours it. */
   const hasPicture = async (table: 'events' | 'menu_categories' | 'menu_items', id: number) =>

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../app';
 import type { Db, Engine } from '../db/open';
 import { DEMO_MEMBER } from '../db/seed';
+import type { CodeMessage, CodeSender } from '../lib/codeSender';
 
 /** PostgreSQL for the whole run when set; SQLite otherwise. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
@@ -52,8 +53,19 @@ export type TestServer = { app: FastifyInstance; clock: { now: number }; db: Db 
 /** The development routes' secret of every test server. */
 export const DEV_SECRET = 'test-dev-secret';
 
+/** A sender that takes every message and keeps it, for tests of production mode. */
+export function keepingSender(): CodeSender & { sent: CodeMessage[] } {
+  const sent: CodeMessage[] = [];
+  return { sent, send: async (message) => void sent.push(message) };
+}
+
 export async function makeServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: T0 };
+  // Production mode does not start without a sender: tests that do not bring one get one.
+  const sender =
+    options.mode === 'production' && !('codeSender' in options)
+      ? { codeSender: keepingSender() }
+      : {};
   const onPostgres =
     TEST_DATABASE_URL && (options.dbPath === undefined || options.databaseSchema !== undefined);
   const app = await buildServer({
@@ -67,6 +79,7 @@ export async function makeServer(options: Partial<ServerOptions> = {}): Promise<
     promoCampaignCode: 'PALVA2026',
     corsOrigin: 'http://localhost:8081',
     now: () => clock.now,
+    ...sender,
     ...options,
   });
   return { app, clock, db: app.palvaDb };

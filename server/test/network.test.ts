@@ -152,7 +152,15 @@ function start(command: string, args: string[], env: Record<string, string>): Pr
   const dir = mkdtempSync(join(tmpdir(), 'palva-main-'));
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DB_PATH: join(dir, 'palva.db'), MODE: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: join(dir, 'palva.db'),
+      MODE: '',
+      // Production mode needs a sender; nothing here asks for a code.
+      SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

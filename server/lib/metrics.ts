@@ -1,0 +1,113 @@
+// The server's Prometheus metrics (prom-client's default registry) and the listener that serves
+// them on a port of their own. With several processes the primary serves the sum of its
+// workers' registries; prom-client answers the primary's requests in each worker.
+import cluster from 'node:cluster';
+import { createServer, type Server } from 'node:http';
+import client from 'prom-client';
+
+client.collectDefaultMetrics();
+// Made in every process: in a worker it answers the primary's requests for its metrics.
+const aggregator = new client.AggregatorRegistry();
+
+export const httpRequests = new client.Counter({
+  name: 'palva_http_requests_total',
+  help: 'Requests answered, by method, route and status',
+  labelNames: ['method', 'route', 'status'] as const,
+});
+
+export const httpDuration = new client.Histogram({
+  name: 'palva_http_request_duration_seconds',
+  help: 'Time from the request to the end of its answer, by method and route',
+  labelNames: ['method', 'route'] as const,
+  buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+});
+
+export const signInLimited = new client.Counter({
+  name: 'palva_sign_in_limited_total',
+  help: 'Sign-in requests refused by a limit: "rate" per minute and address, "code" by the code limits and waits',
+  labelNames: ['kind'] as const,
+});
+
+export const codesSent = new client.Counter({
+  name: 'palva_codes_sent_total',
+  help: 'Sign-in codes the SMS service took',
+});
+
+export const codesFailed = new client.Counter({
+  name: 'palva_codes_failed_total',
+  help: 'Sign-in codes the SMS service did not take after every try',
+});
+
+export type PoolUse = { total: number; idle: number; waiting: number };
+
+// Readings taken when the metrics are asked for; each server of the process adds its own.
+const poolReadings = new Set<() => PoolUse | undefined>();
+const pictureReadings = new Set<() => number>();
+
+new client.Gauge({
+  name: 'palva_db_pool_connections',
+  help: 'PostgreSQL pool connections: open, idle, and requests waiting for one',
+  labelNames: ['state'] as const,
+  collect() {
+    this.reset();
+    for (const read of poolReadings) {
+      const use = read();
+      if (!use) continue;
+      this.inc({ state: 'total' }, use.total);
+      this.inc({ state: 'idle' }, use.idle);
+      this.inc({ state: 'waiting' }, use.waiting);
+    }
+  },
+});
+
+new client.Gauge({
+  name: 'palva_picture_queue',
+  help: 'Pictures waiting for or being drawn',
+  collect() {
+    let sum = 0;
+    for (const read of pictureReadings) sum += read();
+    this.set(sum);
+  },
+});
+
+/** Adds a reading of a database pool; the answer takes it away again. */
+export function watchPool(read: () => PoolUse | undefined): () => void {
+  poolReadings.add(read);
+  return () => poolReadings.delete(read);
+}
+
+/** Adds a reading of a picture queue; the answer takes it away again. */
+export function watchPictureQueue(read: () => number): () => void {
+  pictureReadings.add(read);
+  return () => pictureReadings.delete(read);
+}
+
+/**
+ * Serves the metrics at any path of `host:port`: this process's own, or in a cluster's primary
+ * the sum of its workers'.
+ */
+export function serveMetrics(port: number, host: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET') {
+      response.writeHead(405).end();
+      return;
+    }
+    const text =
+      cluster.isPrimary && Object.keys(cluster.workers ?? {}).length > 0
+        ? aggregator.clusterMetrics()
+        : client.register.metrics();
+    text.then(
+      (body) => {
+        response.writeHead(200, { 'content-type': client.register.contentType }).end(body);
+      },
+      (error: unknown) => {
+        response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
+      },
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    // The metrics alone keep no process alive: it ends when its server (or workers) do.
+    server.listen(port, host, () => resolve(server.unref()));
+  });
+}

@@ -1,0 +1,47 @@
+// Health and readiness for a proxy, a load balancer or systemd, outside /v6 and its envelope:
+// /healthz answers while the process does; /readyz only while the database answers with every
+// migration done, and not once the server is closing.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import { MIGRATIONS } from '../db/migrations';
+
+const READY_WAIT_MS = 2_000;
+
+export function registerHealth(app: FastifyInstance, db: Db, closing: () => boolean): void {
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+
+  app.get('/readyz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const reason = closing() ? 'closing' : await notReady(db);
+    if (reason) return reply.code(503).send({ status: 'not ready', reason });
+    return reply.send({ status: 'ready' });
+  });
+}
+
+/** Why the database cannot serve yet, or null when it can. */
+async function notReady(db: Db): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('the database does not answer'), READY_WAIT_MS);
+  });
+  const checked = db
+    .selectFrom('schema_migrations')
+    .select('version')
+    .execute()
+    .then(
+      (rows) => {
+        const done = new Set(rows.map((row) => Number(row.version)));
+        return MIGRATIONS.every((step) => done.has(step.version))
+          ? null
+          : 'migrations are not done';
+      },
+      () => 'the database does not answer',
+    );
+  try {
+    return await Promise.race([checked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

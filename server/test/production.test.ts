@@ -1,0 +1,396 @@
+// Production mode: sign-in codes through the SMS webhook, the refusal when it fails, no start
+// without a sender, logs without secrets, health, readiness, metrics and restarts.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import pg from 'pg';
+import { buildServer } from '../app';
+import { DEMO_MEMBER } from '../db/seed';
+import {
+  type CodeSender,
+  NO_SENDER,
+  SEND_FAILED,
+  senderFromSettings,
+  webhookSender,
+} from '../lib/codeSender';
+import { serveMetrics } from '../lib/metrics';
+import {
+  bearer,
+  call,
+  dataOf,
+  keepingSender,
+  makeServer,
+  phoneFields,
+  post,
+  rowsOf,
+  TEST_DATABASE_URL,
+} from './helpers';
+
+const ROOT = join(__dirname, '..', '..');
+const AUTH = '/v6/auth/token';
+const demo = phoneFields(DEMO_MEMBER.fullPhone);
+
+type Received = { body: Record<string, unknown>; authorization?: string };
+type Answerer = (response: ServerResponse, n: number) => void;
+
+/** A stand-in SMS service answering the n-th request (from 1) as `answer` says. */
+async function receiver(answer: Answerer) {
+  const received: Received[] = [];
+  const server = createServer((request: IncomingMessage, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      received.push({ body: JSON.parse(text), authorization: request.headers.authorization });
+      answer(response, received.length);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/sms`,
+    received,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(done));
+    },
+  };
+}
+
+const status =
+  (code: number): Answerer =>
+  (response) =>
+    response.writeHead(code).end();
+const fast = { timeoutMs: 300, tries: 3, backoffMs: 10 };
+
+describe('the SMS webhook', () => {
+  it('delivers the code a member then signs in with', async () => {
+    const sms = await receiver(status(200));
+    try {
+      const codeSender = webhookSender({ url: sms.url, token: 'sms-token-1', ...fast });
+      const { app } = await makeServer({ mode: 'production', codeSender });
+      const sent = await post(app, null, AUTH, { ...demo, code: null });
+      assert.equal(sent.body.error, false, sent.raw);
+      assert.equal(sms.received.length, 1);
+      const [{ body, authorization }] = sms.received;
+      assert.equal(authorization, 'Bearer sms-token-1');
+      assert.equal(body.phone, DEMO_MEMBER.phone);
+      const code = /ваш код (\d{4})\./.exec(String(body.text))?.[1];
+      assert.ok(code, String(body.text));
+      const done = await post(app, null, AUTH, { ...demo, code });
+      assert.equal(typeof dataOf<{ auth: unknown }>(done).auth, 'string', done.raw);
+    } finally {
+      await sms.close();
+    }
+  });
+
+  it('tries again after a failure or a time-out, but not after a refusal', async () => {
+    const hang: Answerer = () => undefined;
+    for (const { name, answer, tries, ok } of [
+      {
+        name: '503, 503, 200',
+        answer: ((r, n) => status(n < 3 ? 503 : 200)(r, n)) as Answerer,
+        tries: 3,
+        ok: true,
+      },
+      {
+        name: '429, then 200',
+        answer: ((r, n) => status(n < 2 ? 429 : 200)(r, n)) as Answerer,
+        tries: 2,
+        ok: true,
+      },
+      {
+        name: 'a time-out, then 200',
+        answer: ((r, n) => (n < 2 ? hang : status(200))(r, n)) as Answerer,
+        tries: 2,
+        ok: true,
+      },
+      { name: 'no answer at all', answer: hang, tries: 3, ok: false },
+      { name: '500 every time', answer: status(500), tries: 3, ok: false },
+      { name: '400: the same message fails again', answer: status(400), tries: 1, ok: false },
+    ]) {
+      const sms = await receiver(answer);
+      try {
+        const sending = webhookSender({ url: sms.url, ...fast }).send({
+          phone: '+79001234567',
+          text: 'x',
+        });
+        if (ok) await sending;
+        else await assert.rejects(sending, name);
+        assert.equal(sms.received.length, tries, name);
+        // One message: the service can tell a repeat by its id.
+        assert.equal(new Set(sms.received.map((r) => r.body.id)).size, 1, name);
+      } finally {
+        await sms.close();
+      }
+    }
+  });
+
+  it('shows the member a refusal, never a code sent, and lets them ask again at once', async () => {
+    let up = false;
+    const codeSender: CodeSender = {
+      send: async () => {
+        if (!up) throw new Error('the SMS service answered 502');
+      },
+    };
+    const { app, db } = await makeServer({ mode: 'production', codeSender });
+    const failed = await post(app, null, AUTH, { ...demo, code: null });
+    assert.equal(failed.status, 200);
+    assert.deepEqual(failed.body, { error: true, data: { message: SEND_FAILED } });
+    // No code is left waiting that the member never got.
+    assert.deepEqual(await rowsOf(db, 'SELECT phone FROM codes'), []);
+    up = true;
+    const again = await post(app, null, AUTH, { ...demo, code: null });
+    assert.equal(again.body.error, false, again.raw);
+  });
+
+  it('is read from the settings, and a plain-http address is allowed on loopback only', () => {
+    assert.throws(() => senderFromSettings({}, 'production'), { message: NO_SENDER });
+    assert.equal(senderFromSettings({}, 'development'), undefined);
+    for (const [url, allowed] of [
+      ['https://sms.example.ru/send', true],
+      ['http://127.0.0.1:9000/send', true],
+      ['http://localhost:9000/send', true],
+      ['http://[::1]:9000/send', true],
+      ['http://sms.example.ru/send', false],
+      ['ftp://sms.example.ru/send', false],
+    ] as const) {
+      const build = () => senderFromSettings({ SMS_WEBHOOK_URL: url }, 'production');
+      if (allowed) assert.ok(build(), url);
+      else assert.throws(build, /https/, url);
+    }
+    assert.throws(
+      () =>
+        senderFromSettings(
+          { SMS_WEBHOOK_URL: 'https://x.ru', SMS_WEBHOOK_TIMEOUT_MS: '5s' },
+          'production',
+        ),
+      /SMS_WEBHOOK_TIMEOUT_MS/,
+    );
+  });
+});
+
+describe('production mode without a sender', () => {
+  it('does not start, and says why', async () => {
+    await assert.rejects(
+      buildServer({
+        dbPath: ':memory:',
+        mode: 'production',
+        promoCampaignCode: 'PALVA2026',
+        corsOrigin: '',
+      }),
+      { message: NO_SENDER },
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', MODE: '', SMS_WEBHOOK_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((done) => child.once('exit', done));
+    assert.equal(code, 1);
+    assert.match(output, /SMS_WEBHOOK_URL/);
+    assert.doesNotMatch(output, /listening/);
+  });
+});
+
+describe('the log', () => {
+  it('is JSON lines with a request id, and holds no token, code, number or body', async () => {
+    const lines: string[] = [];
+    const codeSender = keepingSender();
+    const { app } = await makeServer({
+      mode: 'production',
+      codeSender,
+      logger: 'info',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    await post(app, null, AUTH, { ...demo, code: null });
+    const code = /\d{4}/.exec(codeSender.sent[0].text)![0];
+    const signedIn = await post(app, null, AUTH, { ...demo, code });
+    const token = dataOf<{ auth: string }>(signedIn).auth;
+    const body = 'Тайное-содержимое-тела';
+    await call(app, {
+      method: 'POST',
+      url: `/v6/notifications/delete-token?token=${token}`,
+      headers: bearer(token),
+    });
+    await call(app, {
+      method: 'GET',
+      url: `/v6/user/data?phone=${demo.full_phone}`,
+      headers: bearer(token),
+    });
+    // Broken JSON: the parser's own message quotes what was sent.
+    await call(app, {
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: `{"phone":"${DEMO_MEMBER.phone}","code":"${code}","note":"${body}",`,
+    });
+    // The proxy's request id is kept, so that both logs meet.
+    const proxyId = 'a'.repeat(32);
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: { 'x-request-id': proxyId },
+    });
+    assert.equal(answer.headers['x-request-id'], proxyId);
+
+    assert.ok(lines.length >= 12, lines.join(''));
+    const records = lines.map((line) => JSON.parse(line) as { reqId?: string });
+    assert.ok(records.every((record) => typeof record.reqId === 'string'));
+    assert.ok(records.some((record) => record.reqId === proxyId));
+    const log = lines.join('');
+    const digits = DEMO_MEMBER.phone.replace(/\D/g, '');
+    for (const secret of [token, code, digits, digits.slice(1), body]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}:\n${log}`);
+    }
+  });
+});
+
+describe('health and readiness', () => {
+  it('answers outside the envelope, and is not ready without every migration', async () => {
+    const { app, db } = await makeServer({ mode: 'production' });
+    const get = (url: string) => call(app, { method: 'GET', url });
+    assert.deepEqual((await get('/healthz')).body, { status: 'ok' });
+    const ready = await get('/readyz');
+    assert.equal(ready.status, 200);
+    assert.deepEqual(ready.body, { status: 'ready' });
+
+    await rowsOf(
+      db,
+      'DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)',
+    );
+    const notReady = await get('/readyz');
+    assert.equal(notReady.status, 503);
+    assert.deepEqual(notReady.body, { status: 'not ready', reason: 'migrations are not done' });
+    assert.equal((await get('/healthz')).status, 200);
+  });
+});
+
+describe('the metrics listener', () => {
+  it('serves requests by route and status and the codes sent, in Prometheus text', async () => {
+    const { app } = await makeServer({ mode: 'production' });
+    await post(app, null, AUTH, { ...demo, code: null });
+    await call(app, { method: 'GET', url: '/v6/user/data' });
+    const metrics = await serveMetrics(0, '127.0.0.1');
+    try {
+      const { port } = metrics.address() as AddressInfo;
+      const answer = await fetch(`http://127.0.0.1:${port}/metrics`);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/plain/);
+      const text = await answer.text();
+      assert.match(
+        text,
+        /palva_http_requests_total\{method="POST",route="\/v6\/auth\/token",status="200"\} \d+/,
+      );
+      assert.match(
+        text,
+        /palva_http_requests_total\{method="GET",route="\/v6\/user\/data",status="401"\} \d+/,
+      );
+      assert.match(
+        text,
+        /palva_http_request_duration_seconds_bucket\{le="0.005",method="GET",route="\/v6\/user\/data"\}/,
+      );
+      assert.match(text, /^palva_codes_sent_total [1-9]/m);
+      assert.match(text, /^palva_picture_queue \d+/m);
+    } finally {
+      await new Promise((done) => metrics.close(done));
+    }
+  });
+});
+
+describe('several processes', () => {
+  const skip = TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL)';
+
+  it('replace each other one at a time on SIGHUP without a failed request', { skip }, async () => {
+    const name = `palva_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(TEST_DATABASE_URL!);
+    url.pathname = `/${name}`;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        MODE: 'production',
+        DATABASE_URL: url.toString(),
+        SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const seen = (pattern: RegExp) =>
+      new Promise<RegExpExecArray>((done, fail) => {
+        const check = () => {
+          const found = pattern.exec(output);
+          if (found) done(found);
+          else if (child.exitCode !== null) fail(new Error(`exited:\n${output}`));
+          else setTimeout(check, 50);
+        };
+        check();
+      });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const workers = () =>
+      execFileSync('pgrep', ['-P', String(child.pid), '-f', 'server/main.ts'], { encoding: 'utf8' })
+        .trim()
+        .split('\n')
+        .map(Number);
+    try {
+      const port = Number((await seen(/listening on http:\/\/[^:]+:(\d+) \(2 processes\)/))[1]);
+      const before = workers();
+      let done = false;
+      let answered = 0;
+      const failures: string[] = [];
+      // A new connection each, as the proxy makes them.
+      const load = async () => {
+        while (!done) {
+          try {
+            const answer = await fetch(`http://127.0.0.1:${port}/healthz`, {
+              headers: { connection: 'close' },
+            });
+            await answer.text();
+            if (answer.status === 200) answered += 1;
+            else failures.push(`status ${answer.status}`);
+          } catch (error) {
+            failures.push(String(error));
+          }
+        }
+      };
+      const loops = Array.from({ length: 8 }, load);
+      await new Promise((wait) => setTimeout(wait, 300));
+      child.kill('SIGHUP');
+      await seen(/Replaced the server processes/);
+      done = true;
+      await Promise.all(loops);
+      assert.deepEqual(failures, []);
+      assert.ok(answered > 100, `${answered} answers`);
+      const after = workers();
+      assert.equal(after.length, 2);
+      assert.ok(
+        after.every((pid) => !before.includes(pid)),
+        `${before} → ${after}`,
+      );
+
+      // A worker that dies is replaced.
+      process.kill(after[0], 'SIGKILL');
+      await seen(/exited \(SIGKILL\); starting another/);
+      await seen(/listening/);
+      const until = Date.now() + 20_000;
+      while (workers().length !== 2 || workers().includes(after[0])) {
+        assert.ok(Date.now() < until, 'no replacement');
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+    }
+  });
+});

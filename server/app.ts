@@ -81,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
     devSecret: options.devSecret || randomToken(24),
     errorReportsLimit: options.errorReportsLimit ?? 10_000,
+    errorReportsPerAddress: options.errorReportsPerAddress ?? 100,
     printCode: options.printCode,
   };
   const spoiledAnswers = new WeakMap<FastifyRequest, FaultModeKind>();
@@ -151,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keyGenerator: (request) => addressKey(request.ip),
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
-      return refuse(`Слишком много запросов. Повторите через ${wait} с`, wait);
+      return refuse('Слишком много запросов.', wait);
     },
   });
 

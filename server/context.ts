@@ -1,8 +1,8 @@
 // What every route module gets: the database, the clock and the resolved settings.
 import type { Db, Engine } from './db/open';
 import type { RefusalShape } from './lib/envelope';
+import type { CodeLimits } from './lib/limits';
 import type { Clock } from './lib/time';
-import type { CodeLimits } from './records/codes';
 
 export type Mode = 'development' | 'production';
 
@@ -47,6 +47,8 @@ export type ServerOptions = {
   tokenLifetimeDays?: number;
   /** Error reports kept; the oldest go first (10 000 by default). */
   errorReportsLimit?: number;
+  /** Error reports kept from one client address; its own oldest go first (100 by default). */
+  errorReportsPerAddress?: number;
   /** Origins beyond its own that the served web app may call (the taxi fare service…). */
   cspConnect?: string[];
   /** Venues of a fresh database's seed (60 by default; more are generated). */
@@ -67,6 +69,7 @@ export type Context = {
   limits: CodeLimits;
   devSecret: string;
   errorReportsLimit: number;
+  errorReportsPerAddress: number;
   printCode?: (line: string) => void;
 };
 

@@ -157,6 +157,7 @@ async function main(): Promise<void> {
     maxConnections: whole('MAX_CONNECTIONS', 1),
     tokenLifetimeDays: whole('TOKEN_LIFETIME_DAYS', 1),
     errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
+    errorReportsPerAddress: whole('ERROR_REPORTS_PER_ADDRESS', 1),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     seedVenues: whole('SEED_VENUES', 1),
     cspConnect: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter(Boolean),

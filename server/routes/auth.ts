@@ -12,7 +12,7 @@ import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
 import { addressKey } from '../lib/limits';
-import { checkCode, claimCode, pendingCode, sendCode } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode, type Requester } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
@@ -90,10 +90,11 @@ async function expectPendingNewcomer(
   ctx: Context,
   phone: string,
   memberId: number | undefined,
+  who: Requester,
 ): Promise<void> {
-  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
-  if (!(await pendingCode(ctx, 'signin', phone))) {
-    throw refuse('Сначала запросите код по номеру телефона');
+  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован.');
+  if (!(await pendingCode(ctx.db, 'signin', phone, who))) {
+    throw refuse('Сначала запросите код по номеру телефона.');
   }
 }
 
@@ -120,16 +121,10 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
       }
       const memberId = await memberIdByPhone(ctx, phone);
       const address = addressKey(request.ip);
-      const who = { address: request.ip };
+      const who: Requester = { address: request.ip };
 
       if (code !== null) {
-        const checked = await checkCode(
-          ctx,
-          await pendingCode(ctx, 'signin', phone),
-          code,
-          phone,
-          who,
-        );
+        const checked = await checkCode(ctx, 'signin', phone, code, who);
         let id = memberId;
         if (id === undefined) {
           const newcomer = await newcomerOf(ctx, phone, address);
@@ -165,7 +160,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         const name = bodyText(body, 'name', { max: 50 }).trim();
         const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
         if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-        await expectPendingNewcomer(ctx, phone, memberId);
+        await expectPendingNewcomer(ctx, phone, memberId, who);
         if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
         if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
         const now = ctx.now();
@@ -195,7 +190,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
 
       if (hasInvite) {
         const invite = bodyText(body, 'promo_code', { max: 6 });
-        await expectPendingNewcomer(ctx, phone, memberId);
+        await expectPendingNewcomer(ctx, phone, memberId, who);
         if (!(await newcomerOf(ctx, phone, address))?.name) {
           throw refuse('Сначала укажите имя и дату рождения');
         }

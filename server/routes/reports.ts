@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ok } from '../lib/envelope';
+import { addressKey } from '../lib/limits';
 import { sha256 } from '../lib/secrets';
 import { bodyOf, bodyText } from '../lib/validate';
 
@@ -28,6 +29,7 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
             .where('hash', '=', sha256(bearer[1]))
             .executeTakeFirst()
         : undefined;
+      const address = addressKey(request.ip);
       await db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('error_reports')
@@ -35,6 +37,7 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
             member_id: owner?.member_id ?? null,
             ...report,
             received_at: ctx.now(),
+            address,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -43,6 +46,22 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
           .deleteFrom('error_reports')
           .where('id', '<=', Number(id) - ctx.errorReportsLimit)
           .execute();
+        // One address holds only its share: its own oldest go first, not everyone else's.
+        const oldestKept = await trx
+          .selectFrom('error_reports')
+          .select('id')
+          .where('address', '=', address)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .offset(ctx.errorReportsPerAddress - 1)
+          .executeTakeFirst();
+        if (oldestKept) {
+          await trx
+            .deleteFrom('error_reports')
+            .where('address', '=', address)
+            .where('id', '<', oldestKept.id)
+            .execute();
+        }
       });
       return ok(true);
     },

@@ -14,7 +14,7 @@ import { formatDateTime, isAdultOn } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, queryInt, queryOf } from '../lib/validate';
 import { zip } from '../lib/zip';
 import { countEvent, memberQuota, PUSH_TOKENS_PER_MEMBER, waitSeconds } from '../lib/limits';
-import { checkCode, claimCode, pendingCode, sendCode, waitText } from '../records/codes';
+import { checkCode, claimCode, refuseTakenNumber, sendCode, waitText } from '../records/codes';
 import { cashbackFor, LEVELS, nextThreshold, statusBar } from '../records/loyalty';
 import { profileOf } from '../records/profile';
 import { lastPageOf, PAGE_RULE } from './venues';
@@ -24,6 +24,8 @@ const ISO_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/;
 const PASS_LINK_TTL_MS = 10 * 60 * 1000;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
+/** Tries of a change of number a member may make in a minute: enough for a typo or two. */
+export const PHONE_CHANGES_PER_MINUTE = 10;
 
 /** Picture formats told by their first bytes; the app's prefix always says PNG. */
 const AVATAR_MAX_SIDE = 1024;
@@ -124,47 +126,59 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     return ok('Данные профиля сохранены');
   });
 
-  app.post('/user/edit-phone', { config: { refusal: 'message' } }, async (request) => {
-    const body = bodyOf(request.body);
-    const digits = bodyText(body, 'phone', { max: 20 });
-    const locale = optionalBodyText(body, 'locale', { max: 8 });
-    if (locale !== null && !isLocale(locale)) {
-      throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
-    }
-    const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
-    if (!phone) throw refuse('Неверный номер телефона');
-    const code = optionalBodyText(body, 'code', { max: 16 });
-    const memberId = request.memberId;
-    const current = await db
-      .selectFrom('members')
-      .select('phone')
-      .where('id', '=', memberId)
-      .executeTakeFirst();
-    if (current?.phone === phone) throw refuse('Это ваш текущий номер');
-    const holder = await db
-      .selectFrom('members')
-      .select('id')
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    if (holder !== undefined) throw refuse('Этот номер уже используется');
+  app.post(
+    '/user/edit-phone',
+    {
+      config: {
+        refusal: 'message',
+        // Counted per member once the token is checked (the plugin's own hook runs before it).
+        rateLimit: {
+          max: PHONE_CHANGES_PER_MINUTE,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request) => `member:${request.memberId}`,
+        },
+      },
+    },
+    async (request) => {
+      const body = bodyOf(request.body);
+      const digits = bodyText(body, 'phone', { max: 20 });
+      const locale = optionalBodyText(body, 'locale', { max: 8 });
+      if (locale !== null && !isLocale(locale)) {
+        throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
+      }
+      const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
+      if (!phone) throw refuse('Неверный номер телефона');
+      const code = optionalBodyText(body, 'code', { max: 16 });
+      const memberId = request.memberId;
+      const current = await db
+        .selectFrom('members')
+        .select('phone')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      if (current?.phone === phone) throw refuse('Это ваш текущий номер.');
+      const taken = async () =>
+        (await db
+          .selectFrom('members')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirst()) !== undefined;
 
-    const who = { address: request.ip, memberId };
-    if (code === null) return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
-
-    const pending = await pendingCode(ctx, 'phone', phone);
-    const checked = await checkCode(
-      ctx,
-      pending && pending.member_id === memberId ? pending : undefined,
-      code,
-      phone,
-      who,
-    );
-    await db.transaction().execute(async (trx) => {
-      await claimCode(trx, checked);
-      await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
-    });
-    return ok('Номер телефона изменён');
-  });
+      // The limits run before a taken number is named, so that members cannot be found by it.
+      const who = { address: request.ip, memberId };
+      if (code === null) {
+        if (await taken()) await refuseTakenNumber(ctx, phone, who);
+        return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
+      }
+      const checked = await checkCode(ctx, 'phone', phone, code, who);
+      if (await taken()) throw refuse('Этот номер уже используется.');
+      await db.transaction().execute(async (trx) => {
+        await claimCode(trx, checked);
+        await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
+      });
+      return ok('Номер телефона изменён');
+    },
+  );
 
   // Deleting the account removes the member and, through the keys, every token, visit,
   // review, favourite and setting of theirs.

@@ -91,7 +91,7 @@ describe('sign-in stages', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, {
       error: true,
-      data: { message: 'Срок действия кода истёк. Запросите новый код' },
+      data: { message: 'Срок действия кода истёк. Запросите новый код.' },
     });
   });
 
@@ -103,7 +103,8 @@ describe('sign-in stages', () => {
     const early = await post(app, null, AUTH, { ...demo, code: null });
     assert.equal(early.body.error, true);
     assert.equal(dataOf<Refusal>(early).timerRemain, 45);
-    assert.match(dataOf<Refusal>(early).message, /45 секунд/);
+    // The app prints the wait from timerRemain after the text: the text does not restate it.
+    assert.equal(dataOf<Refusal>(early).message, 'Код уже отправлен.');
     clock.now += 45_000;
     const again = await post(app, null, AUTH, { ...demo, code: null });
     assert.deepEqual(dataOf(again), { isNew: false, timer: 60 });
@@ -167,7 +168,7 @@ describe('sign-in stages', () => {
 
     assert.equal(
       await message({ name: 'Олег', birthdate: '01.01.1990' }),
-      'Сначала запросите код по номеру телефона',
+      'Сначала запросите код по номеру телефона.',
     );
     await ask({});
     const code = await outboxCode(app, fields.full_phone);
@@ -203,7 +204,7 @@ describe('sign-in stages', () => {
       name: 'Анна',
       birthdate: '01.01.1990',
     });
-    assert.equal(dataOf<Refusal>(answer).message, 'Этот номер уже зарегистрирован');
+    assert.equal(dataOf<Refusal>(answer).message, 'Этот номер уже зарегистрирован.');
   });
 
   it('limits sign-in requests per address with a wait the phone screen can count down', async () => {

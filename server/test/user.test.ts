@@ -91,7 +91,7 @@ describe('profile', () => {
     const wrong = await edit({ phone: '79007654321', locale: 'RU', code: 'abcd' });
     assert.deepEqual(wrong.body, {
       error: true,
-      data: { message: 'Код должен состоять из 4 цифр' },
+      data: { message: 'Код должен состоять из 4 цифр.' },
     });
     const code = await outboxCode(server.app, '79007654321');
     const done = await edit({ phone: '79007654321', locale: 'RU', code });
@@ -100,9 +100,12 @@ describe('profile', () => {
     // The new number signs in; the old one is free.
     assert.match(await signIn(server.app, '+7 900 765 43 21'), /^[a-f0-9]{64}$/);
     const taken = await edit({ phone: '79000000002', locale: 'RU' });
-    assert.deepEqual(taken.body, { error: true, data: { message: 'Этот номер уже используется' } });
+    assert.deepEqual(taken.body, {
+      error: true,
+      data: { message: 'Этот номер уже используется.' },
+    });
     const same = await edit({ phone: '79007654321', locale: null });
-    assert.deepEqual(same.body, { error: true, data: { message: 'Это ваш текущий номер' } });
+    assert.deepEqual(same.body, { error: true, data: { message: 'Это ваш текущий номер.' } });
   });
 
   it('stores an uploaded avatar and serves it back at the address it answers', async () => {

@@ -207,7 +207,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refusal('Не найдено', 'message'));
   });
 
-  const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * 24 * 60 * 60 * 1000;
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * DAY_MS;
+  // However often it is used, a token ends: a stolen one cannot be kept alive for ever.
+  const tokenMaxAgeMs = (options.tokenMaxAgeDays ?? 365) * DAY_MS;
   // A token is renewed when used, at most once an hour, so reading needs no write each time.
   const RENEW_AFTER_MS = 60 * 60 * 1000;
   const tokenOwner = async (token: string): Promise<number | undefined> => {
@@ -215,7 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const row = await tokenRow.first(db, hash);
     if (!row) return undefined;
     const idle = ctx.now() - Number(row.used_at);
-    if (idle > tokenLifetimeMs) {
+    if (idle > tokenLifetimeMs || ctx.now() - Number(row.created_at) > tokenMaxAgeMs) {
       await db.deleteFrom('tokens').where('hash', '=', hash).execute();
       return undefined;
     }
@@ -294,7 +297,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 const tokenRow = prepare((db, hash: string) =>
-  db.selectFrom('tokens').select(['member_id', 'used_at']).where('hash', '=', hash),
+  db.selectFrom('tokens').select(['member_id', 'created_at', 'used_at']).where('hash', '=', hash),
 );
 
 const tokenPhone = prepare((db, hash: string) =>

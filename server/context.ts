@@ -45,6 +45,8 @@ export type ServerOptions = {
   maxConnections?: number;
   /** Days a token lives after its last use (90 by default). */
   tokenLifetimeDays?: number;
+  /** Days a token lives at most from its sign-in, however often it is used (365 by default). */
+  tokenMaxAgeDays?: number;
   /** Error reports kept; the oldest go first (10 000 by default). */
   errorReportsLimit?: number;
   /** Error reports kept from one client address; its own oldest go first (100 by default). */

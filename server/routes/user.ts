@@ -518,6 +518,8 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
           .execute();
       }
       await trx.deleteFrom('tokens').where('hash', '=', sha256(bearer)).execute();
+      // A pass link handed out before would still open the card without any sign-in.
+      await trx.deleteFrom('pass_links').where('member_id', '=', request.memberId).execute();
     });
     return ok(true);
   });

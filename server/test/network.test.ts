@@ -14,6 +14,7 @@ import {
   bearer,
   call,
   columnOf,
+  dataOf,
   DEV_SECRET,
   get,
   makeServer,
@@ -37,6 +38,17 @@ describe('bearer token lifetime', () => {
     assert.equal((await get(app, token, '/v6/user/data')).status, 401);
   });
 
+  it('ends a year after the sign-in however often it is used', async () => {
+    const { app, clock } = await makeServer();
+    const token = await signIn(app);
+    for (let day = 0; day < 365; day += 30) {
+      assert.equal((await get(app, token, '/v6/user/data')).status, 200, `day ${day}`);
+      clock.now += 30 * DAY;
+    }
+    clock.now += 6 * DAY;
+    assert.equal((await get(app, token, '/v6/user/data')).status, 401);
+  });
+
   it("is revoked by the app's sign-out, with or without a push token", async () => {
     const { app } = await makeServer();
     for (const url of [
@@ -51,6 +63,16 @@ describe('bearer token lifetime', () => {
       // The member's other devices stay signed in.
       assert.equal((await get(app, other, '/v6/user/data')).status, 200, url);
     }
+  });
+
+  it('revokes the wallet pass links at sign-out', async () => {
+    const { app } = await makeServer();
+    const token = await signIn(app);
+    const link = dataOf<string>(await get(app, token, '/v6/pkpass'));
+    const path = new URL(link).pathname;
+    assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 200);
+    await post(app, token, '/v6/notifications/delete-token');
+    assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 404);
   });
 });
 
@@ -113,6 +135,21 @@ describe('bounded stores', () => {
     }
     const kept = await columnOf(db, 'SELECT url FROM error_reports ORDER BY id');
     assert.deepEqual(kept, ['/3', '/4', '/5']);
+  });
+
+  it("keeps one address to its share of the reports, so it cannot push out everyone else's", async () => {
+    const { app, db } = await makeServer({ errorReportsLimit: 6, errorReportsPerAddress: 2 });
+    const report = (address: string, url: string) =>
+      call(app, {
+        method: 'POST',
+        url: '/v6/error',
+        payload: { date: 'd', url, error: 'e', device: 'x' },
+        remoteAddress: address,
+      });
+    await report('192.0.2.1', '/member');
+    for (let n = 1; n <= 8; n += 1) await report('198.51.100.9', `/flood${n}`);
+    const kept = await columnOf(db, 'SELECT url FROM error_reports ORDER BY id');
+    assert.deepEqual(kept, ['/member', '/flood7', '/flood8']);
   });
 });
 

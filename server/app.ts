@@ -3,6 +3,7 @@
 // seeded on first start.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import type { Server } from 'node:http';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -33,6 +34,31 @@ import { registerVenues } from './routes/venues';
 export type { ServerOptions } from './context';
 
 const BODY_LIMIT = 64 * 1024;
+/** A request's headers come in one packet or a few: a client that takes longer is not one. */
+const HEADERS_TIMEOUT_MS = 5_000;
+
+/**
+ * One address may hold only its share of the open connections, so that one client cannot
+ * take them all. Behind a trusted proxy every client comes from the proxy's address, and the
+ * proxy keeps the share per client itself.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
 
 /** Fastify's own refusals (broken JSON, oversized bodies…) in the app's words. */
 function frameworkMessage(error: FastifyError): string {
@@ -96,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: 5_000,
     // On close, idle kept-alive connections go at once; open requests may finish.
     forceCloseConnections: 'idle',
+    // Sockets whose headers are late are looked for every second, not every 30 s.
+    http: { connectionsCheckingInterval: 1000 },
     trustProxy:
       typeof options.trustProxy === 'number'
         ? (
@@ -118,7 +146,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.server.maxConnections = options.maxConnections ?? 1000;
-  app.server.headersTimeout = 10_000;
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  if (options.trustProxy === undefined) {
+    capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 64);
+  }
   app.decorate('palvaDb', db);
   app.decorate('palvaEngine', engine);
   app.decorate('palvaPublicOrigin', options.publicOrigin ?? 'http://127.0.0.1:3000');

@@ -43,6 +43,8 @@ export type ServerOptions = {
   trustProxy?: number | string[];
   /** Open connections at most; further clients wait in the kernel's queue (1000 by default). */
   maxConnections?: number;
+  /** Open connections of one client address at most, without a trusted proxy (64 by default). */
+  maxConnectionsPerAddress?: number;
   /** Days a token lives after its last use (90 by default). */
   tokenLifetimeDays?: number;
   /** Days a token lives at most from its sign-in, however often it is used (365 by default). */

@@ -66,6 +66,21 @@ function databaseUrl(): string | undefined {
   return url;
 }
 
+/**
+ * Trusting a proxy's X-Forwarded-For is safe only while nothing but the proxy reaches the port:
+ * a client reaching it directly names itself any address and escapes every per-address limit.
+ */
+function warnOfProxyBypass(host: string): void {
+  if (trustProxy(settings.TRUST_PROXY) === undefined) return;
+  const loopback = /^(127\.|::1$|\[::1\]$|localhost$)/i.test(host);
+  if (loopback) return;
+  console.warn(
+    `Warning: TRUST_PROXY is set and the server listens on ${host}, beyond loopback. Make the ` +
+      'port reachable only from the proxy, and have the proxy append the client to ' +
+      'X-Forwarded-For; otherwise any client can name itself any address.',
+  );
+}
+
 type WorkerMessage = { palva: 'ready'; port: number };
 
 /** The primary: starts the workers, prints one ready line once all listen, stops them all. */
@@ -91,6 +106,7 @@ function startPrimary(workers: number): void {
     if (serverMode === 'development') {
       console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
     }
+    warnOfProxyBypass(host);
     const shown = host.includes(':') ? `[${host}]` : host;
     console.info(
       `Palva server listening on http://${shown}:${message.port} (${workers} processes)`,
@@ -155,6 +171,7 @@ async function main(): Promise<void> {
     devSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxConnections: whole('MAX_CONNECTIONS', 1),
+    maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', 1),
     tokenLifetimeDays: whole('TOKEN_LIFETIME_DAYS', 1),
     tokenMaxAgeDays: whole('TOKEN_MAX_AGE_DAYS', 1),
     errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
@@ -199,6 +216,7 @@ async function main(): Promise<void> {
   if (serverMode === 'development') {
     console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
   }
+  warnOfProxyBypass(host);
   console.info(`Palva server listening on http://${host}:${actualPort}`);
 }
 

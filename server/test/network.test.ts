@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -214,6 +214,31 @@ const exitOf = (child: ChildProcess) =>
 // One process, as `npm run server` starts it, so that a signal reaches the server itself.
 const MAIN = [process.execPath, ['--import', 'tsx', 'server/main.ts']] as const;
 
+describe('connections', () => {
+  it('keeps one address to its share, so a member from elsewhere is still served', async () => {
+    const { app } = await makeServer({ maxConnections: 10, maxConnectionsPerAddress: 4 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // One client holds sockets with headers that never end.
+    const held = Array.from({ length: 12 }, () => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      socket.on('connect', () => socket.write('GET /v6/venues HTTP/1.1\r\nHost: x\r\n'));
+      return socket;
+    });
+    try {
+      await new Promise((done) => setTimeout(done, 300));
+      const open = held.filter((socket) => !socket.destroyed && socket.readyState === 'open');
+      assert.equal(open.length, 4);
+      const answer = await fetch(`http://127.0.0.1:${port}/v6/user/data`);
+      assert.equal(answer.status, 401);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await app.close();
+    }
+  });
+});
+
 describe('the server started on its own', () => {
   it('runs in production mode unless told otherwise', async () => {
     const server = await start(MAIN[0], [...MAIN[1]], {});
@@ -235,6 +260,18 @@ describe('the server started on its own', () => {
       assert.equal(answer.status, 200);
     } finally {
       dev.child.kill('SIGKILL');
+    }
+  });
+
+  it('warns at start when it trusts a proxy and listens beyond loopback', async () => {
+    for (const [env, warns] of [
+      [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, true],
+      [{ TRUST_PROXY: '127.0.0.1', HOST: '127.0.0.1' }, false],
+      [{ HOST: '0.0.0.0' }, false],
+    ] as const) {
+      const server = await start(MAIN[0], [...MAIN[1]], env);
+      server.child.kill('SIGKILL');
+      assert.equal(/Warning: TRUST_PROXY is set/.test(server.output()), warns, JSON.stringify(env));
     }
   });
 

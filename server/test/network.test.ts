@@ -323,5 +323,13 @@ describe('the served web app', () => {
     assert.match(policy, /script-src 'self'/);
     assert.match(policy, /connect-src 'self' https:\/\/taxi\.example/);
     assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline/);
+    // The captcha's paths only: all of www.google.com would let a page's injected tag load
+    // scripts from anywhere on it.
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ');
+    for (const source of scripts.filter((s) => s.startsWith('https:'))) {
+      assert.match(source, /^https:\/\/www\.(google|gstatic)\.com\/recaptcha\/$/);
+    }
+    assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    assert.match(String(page.headers['permissions-policy']), /^geolocation=\(self\), camera=\(\)/);
   });
 });

@@ -108,6 +108,28 @@ describe('profile', () => {
     assert.deepEqual(same.body, { error: true, data: { message: 'Это ваш текущий номер.' } });
   });
 
+  it('refuses an avatar of more pixels than an avatar needs, before decoding it', async () => {
+    const server = await makeServer();
+    const token = await signIn(server.app);
+    const upload = async (width: number, height: number) => {
+      const png = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+        .png()
+        .toBuffer();
+      return post(server.app, token, '/v6/user/avatar', {
+        avatar: `data:image/png;base64, ${png.toString('base64')}`,
+      });
+    };
+    // A 40-megapixel picture packs into a few kilobytes of PNG.
+    for (const [width, height] of [
+      [8000, 5000],
+      [1025, 1024],
+    ]) {
+      const answer = await upload(width, height);
+      assert.deepEqual(answer.body, { error: true, data: 'Изображение больше 1024 × 1024 точек' });
+    }
+    assert.equal((await upload(1024, 1024)).body.error, false);
+  });
+
   it('stores an uploaded avatar and serves it back at the address it answers', async () => {
     const server = await makeServer();
     const token = await signIn(server.app);

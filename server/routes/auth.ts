@@ -55,7 +55,7 @@ function signInPhone(body: Fields): string {
   const locale = bodyText(body, 'locale', { max: 8 });
   if (!isLocale(locale)) throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
   const phone = compactPhone(fullPhone);
-  if (!phone) throw refuse('Неверный номер телефона');
+  if (!phone) throw refuse('Неверный номер телефона.');
   if (!nationalMatches(fullPhone, national)) {
     throw badRequest('Поле «phone» не совпадает с номером «full_phone»');
   }
@@ -129,7 +129,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         if (id === undefined) {
           const newcomer = await newcomerOf(ctx, phone, address);
           if (!newcomer || newcomer.name === null || newcomer.birthdate === null) {
-            throw refuse('Сначала укажите имя и дату рождения');
+            throw refuse('Сначала укажите имя и дату рождения.');
           }
           const { name, birthdate } = newcomer;
           id = await ctx.db.transaction().execute(async (trx) => {
@@ -161,8 +161,8 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
         if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
         await expectPendingNewcomer(ctx, phone, memberId, who);
-        if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
-        if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
+        if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы.');
+        if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет.');
         const now = ctx.now();
         await ctx.db
           .deleteFrom('newcomers')
@@ -192,7 +192,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         const invite = bodyText(body, 'promo_code', { max: 6 });
         await expectPendingNewcomer(ctx, phone, memberId, who);
         if (!(await newcomerOf(ctx, phone, address))?.name) {
-          throw refuse('Сначала укажите имя и дату рождения');
+          throw refuse('Сначала укажите имя и дату рождения.');
         }
         let inviterId: number | null = null;
         if (invite !== '') {
@@ -203,7 +203,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
                 .where('invite_code', '=', invite)
                 .executeTakeFirst()
             : undefined;
-          if (found === undefined) throw refuse('Неверный код пригласителя');
+          if (found === undefined) throw refuse('Неверный код пригласителя.');
           inviterId = Number(found.id);
         }
         await ctx.db

@@ -99,7 +99,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   app.post('/user/update', async (request) => {
     const body = bodyOf(request.body);
     const name = bodyText(body, 'name', { max: 50 });
-    if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
+    if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы.');
     const birthText = bodyText(body, 'birthdate', { max: 40 });
     const birthMs = ISO_PATTERN.test(birthText) ? Date.parse(birthText) : NaN;
     if (Number.isNaN(birthMs)) throw badRequest('Дата рождения должна быть датой ISO 8601');
@@ -163,7 +163,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
         throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
       }
       const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
-      if (!phone) throw refuse('Неверный номер телефона');
+      if (!phone) throw refuse('Неверный номер телефона.');
       const code = optionalBodyText(body, 'code', { max: 16 });
       const memberId = request.memberId;
       const current = await db

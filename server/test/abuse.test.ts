@@ -268,7 +268,7 @@ describe('code floods', () => {
       messages.push(dataOf<Refusal>(answer).message);
     }
     assert.deepEqual(messages.slice(-3), [
-      'Неверный номер телефона',
+      'Неверный номер телефона.',
       'Слишком много запросов.',
       'Слишком много запросов.',
     ]);
@@ -313,7 +313,7 @@ describe("somebody else's sign-in", () => {
     await auth(app, OWNER, { ...fields, code: null });
     const code = await outboxCode(app, '+7 901 559 00 02');
     const answer = await auth(app, OWNER, { ...fields, code });
-    assert.equal(dataOf<Refusal>(answer).message, 'Сначала укажите имя и дату рождения');
+    assert.equal(dataOf<Refusal>(answer).message, 'Сначала укажите имя и дату рождения.');
   });
 });
 

@@ -173,21 +173,21 @@ describe('sign-in stages', () => {
     await ask({});
     const code = await outboxCode(app, fields.full_phone);
     const early = await post(app, null, AUTH, { ...fields, code });
-    assert.equal(dataOf<Refusal>(early).message, 'Сначала укажите имя и дату рождения');
-    assert.equal(await message({ promo_code: '' }), 'Сначала укажите имя и дату рождения');
+    assert.equal(dataOf<Refusal>(early).message, 'Сначала укажите имя и дату рождения.');
+    assert.equal(await message({ promo_code: '' }), 'Сначала укажите имя и дату рождения.');
     const tooYoung = new Date(Date.UTC(2026, 11, 10) - 17 * 365 * 86_400_000);
     const young = `${String(tooYoung.getUTCDate()).padStart(2, '0')}.${String(tooYoung.getUTCMonth() + 1).padStart(2, '0')}.${tooYoung.getUTCFullYear()}`;
     assert.equal(
       await message({ name: 'Олег', birthdate: young }),
-      'Регистрация доступна только с 18 лет',
+      'Регистрация доступна только с 18 лет.',
     );
     assert.equal(
       await message({ name: 'Олег1', birthdate: '01.01.1990' }),
-      'Имя может содержать только буквы',
+      'Имя может содержать только буквы.',
     );
     await ask({ name: '  Олег ', birthdate: '01.01.1990' });
-    assert.equal(await message({ promo_code: '999999' }), 'Неверный код пригласителя');
-    assert.equal(await message({ promo_code: 'ABC' }), 'Неверный код пригласителя');
+    assert.equal(await message({ promo_code: '999999' }), 'Неверный код пригласителя.');
+    assert.equal(await message({ promo_code: 'ABC' }), 'Неверный код пригласителя.');
     // The code confirmed later still works: the refusals kept the pending sign-in.
     const done = dataOf<{ userData: { name: string } }>(
       await post(app, null, AUTH, { ...fields, code }),

@@ -237,6 +237,22 @@ describe('connections', () => {
       await app.close();
     }
   });
+
+  it('cuts a socket whose headers never end after 5 s, not at the next 30 s check', async () => {
+    const { app } = await makeServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    const started = performance.now();
+    socket.on('connect', () => socket.write('GET /v6/venues HTTP/1.1\r\nHost: x\r\n'));
+    // Reading the 408 lets the socket end and close.
+    socket.resume();
+    await new Promise((done) => socket.once('close', done));
+    const after = performance.now() - started;
+    await app.close();
+    assert.ok(after > 4000 && after < 7000, `cut after ${Math.round(after)} ms`);
+  });
 });
 
 describe('the server started on its own', () => {

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import type { Server } from 'node:http';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -37,6 +38,31 @@ import { registerVenues } from './routes/venues';
 export type { ServerOptions } from './context';
 
 const BODY_LIMIT = 64 * 1024;
+/** A request's headers come in one packet or a few: a client that takes longer is not one. */
+const HEADERS_TIMEOUT_MS = 5_000;
+
+/**
+ * One address may hold only its share of the open connections, so that one client cannot
+ * take them all. Behind a trusted proxy every client comes from the proxy's address, and the
+ * proxy keeps the share per client itself.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
 
 /** Fastify's own refusals (broken JSON, oversized bodies…) in the app's words. */
 function frameworkMessage(error: FastifyError): string {
@@ -96,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const given = request.headers['x-request-id'];
       return typeof given === 'string' && /^[0-9a-f]{32}$/.test(given) ? given : randomUUID();
     },
+    // Sockets whose headers are late are looked for every second, not every 30 s.
+    http: { connectionsCheckingInterval: 1000 },
     trustProxy:
       typeof options.trustProxy === 'number'
         ? (
@@ -121,7 +149,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.server.maxConnections = options.maxConnections ?? 1000;
-  app.server.headersTimeout = 10_000;
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  if (options.trustProxy === undefined) {
+    capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 64);
+  }
   const ctx: Context = {
     db,
     engine,
@@ -134,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (options.mode === 'development' ? DEVELOPMENT_CODE_LIMITS : PRODUCTION_CODE_LIMITS),
     devSecret,
     errorReportsLimit: options.errorReportsLimit ?? 10_000,
+    errorReportsPerAddress: options.errorReportsPerAddress ?? 100,
     printCode: options.printCode,
     codeSender: options.codeSender,
     log: app.log,
@@ -189,7 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     errorResponseBuilder: (_request, context) => {
       const wait = Math.max(1, Math.ceil(context.ttl / 1000));
-      return refuse(`Слишком много запросов. Повторите через ${wait} с`, wait);
+      return refuse('Слишком много запросов.', wait);
     },
   });
 
@@ -249,7 +281,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(refusal('Не найдено', 'message'));
   });
 
-  const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * 24 * 60 * 60 * 1000;
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const tokenLifetimeMs = (options.tokenLifetimeDays ?? 90) * DAY_MS;
+  // However often it is used, a token ends: a stolen one cannot be kept alive for ever.
+  const tokenMaxAgeMs = (options.tokenMaxAgeDays ?? 365) * DAY_MS;
   // A token is renewed when used, at most once an hour, so reading needs no write each time.
   const RENEW_AFTER_MS = 60 * 60 * 1000;
   const tokenOwner = async (token: string): Promise<number | undefined> => {
@@ -257,7 +292,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const row = await tokenRow.first(db, hash);
     if (!row) return undefined;
     const idle = ctx.now() - Number(row.used_at);
-    if (idle > tokenLifetimeMs) {
+    if (idle > tokenLifetimeMs || ctx.now() - Number(row.created_at) > tokenMaxAgeMs) {
       await db.deleteFrom('tokens').where('hash', '=', hash).execute();
       return undefined;
     }
@@ -336,7 +371,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 const tokenRow = prepare((db, hash: string) =>
-  db.selectFrom('tokens').select(['member_id', 'used_at']).where('hash', '=', hash),
+  db.selectFrom('tokens').select(['member_id', 'created_at', 'used_at']).where('hash', '=', hash),
 );
 
 const tokenPhone = prepare((db, hash: string) =>

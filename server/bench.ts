@@ -6,7 +6,8 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { get as httpGet } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
@@ -307,6 +308,121 @@ async function pictureLoadFigures(): Promise<string> {
 }
 
 const PROCESS_CONCURRENCY = 32;
+const GUESSES_AT_ONCE = 500;
+
+/**
+ * Wrong guesses of one code sent all at once to two processes on one PostgreSQL: how many were
+ * judged against the code (the rest refused as over its tries or the number's limits).
+ */
+async function concurrentGuessesFigure(engine: Engine): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
+  const env = {
+    ...(await engine.env()),
+    WORKERS: '2',
+    // Only the code's own tries and the number's windows may stop the guesses.
+    SIGN_IN_RATE_LIMIT: '1000000',
+    MAX_CONNECTIONS_PER_ADDRESS: String(GUESSES_AT_ONCE * 2),
+  };
+  const { child, base } = await startServer(join(dir, 'bench.db'), 60, env);
+  try {
+    const fields = {
+      phone: DEMO_MEMBER.nationalPhone,
+      full_phone: DEMO_MEMBER.fullPhone,
+      locale: 'RU',
+    };
+    const post = (body: unknown) =>
+      fetch(`${base}/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ data?: { message?: string } }>);
+    await post({ ...fields, code: null });
+    const outbox = await envelope(
+      await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`, {
+        headers: { 'x-dev-secret': DEV_SECRET },
+      }),
+    );
+    const right = Number(outbox.code);
+    const answers = await Promise.all(
+      Array.from({ length: GUESSES_AT_ONCE }, (_, n) =>
+        post({ ...fields, code: String((right + 1 + n) % 10_000).padStart(4, '0') }).catch(() => ({
+          data: { message: 'failed' },
+        })),
+      ),
+    );
+    const judged = answers.filter((a) => a.data?.message?.startsWith('Неверный код')).length;
+    return `${judged} of ${GUESSES_AT_ONCE} wrong guesses sent at once judged against one code (goal: at most 5)`;
+  } finally {
+    await stop(child);
+    await engine.drop(env);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A GET on a connection of its own, as a member's device arriving anew opens: its status, 0 if none. */
+function freshConnectionStatus(url: string, token: string): Promise<number> {
+  return new Promise((done) => {
+    const request = httpGet(
+      url,
+      { agent: false, headers: { authorization: `Bearer ${token}` }, timeout: 5000 },
+      (response) => {
+        response.resume();
+        response.on('end', () => done(response.statusCode ?? 0));
+      },
+    );
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => done(0));
+  });
+}
+
+const SLOW_SOCKETS = 1000;
+const SLOW_SECONDS = 15;
+
+/**
+ * One address (127.0.0.2) holds SLOW_SOCKETS sockets whose headers trickle in and never end,
+ * opening a new one whenever one is cut; meanwhile a member from 127.0.0.1 asks for their data
+ * four times a second. Answers how many of the member's requests were answered.
+ */
+async function slowSocketsFigure(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
+  const { child, base } = await startServer(join(dir, 'bench.db'));
+  const { port } = new URL(base);
+  let holding = true;
+  const sockets = new Set<Socket>();
+  const hold = () => {
+    if (!holding) return;
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+    sockets.add(socket);
+    let ticks = 0;
+    const trickle = setInterval(() => socket.write(`X-${ticks++}: y\r\n`), 1000);
+    socket.on('connect', () => socket.write('GET /v6/city/list HTTP/1.1\r\nHost: x\r\n'));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(trickle);
+      sockets.delete(socket);
+      setTimeout(hold, 1000);
+    });
+  };
+  try {
+    const token = await signIn(base);
+    for (let n = 0; n < SLOW_SOCKETS; n += 1) hold();
+    await new Promise((done) => setTimeout(done, 1000));
+    let asked = 0;
+    let answered = 0;
+    const started = performance.now();
+    while (performance.now() - started < SLOW_SECONDS * 1000) {
+      asked += 1;
+      if ((await freshConnectionStatus(`${base}/user/data`, token)) === 200) answered += 1;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    return `${answered} of ${asked} answered over ${SLOW_SECONDS} s (goal: all)`;
+  } finally {
+    holding = false;
+    for (const socket of sockets) socket.destroy();
+    await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
@@ -342,6 +458,10 @@ async function main(): Promise<void> {
           `${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`,
         );
       });
+      console.info('');
+      console.info(
+        `Concurrent guesses on PostgreSQL, 2 processes: ${await concurrentGuessesFigure(engine)}`,
+      );
     } finally {
       postgres.done();
     }
@@ -350,6 +470,9 @@ async function main(): Promise<void> {
   console.info('');
   console.info(await pictureLoadFigures());
   console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
+  console.info(
+    `A member's requests while one address holds ${SLOW_SOCKETS} slow sockets: ${await slowSocketsFigure()}`,
+  );
   console.info('');
   for (const line of await abuseFigures()) console.info(line);
 }

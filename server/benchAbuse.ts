@@ -1,13 +1,17 @@
 // Sign-in abuse figures for `npm run bench:server`, measured in-process against a server with
 // the production limits and a clock the bench moves: how long guessing a chosen number takes
-// at the allowed rate, and how many codes one attacker gets sent in 10 s.
+// at the allowed rate from ever new addresses, how many codes one attacker gets sent in 10 s,
+// whether the owner still signs in after a stranger's wrong tries, and how many members one
+// token can find through the phone change in a minute.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
 import { PRODUCTION_CODE_LIMITS } from './records/codes';
+import { PHONE_CHANGES_PER_MINUTE } from './routes/user';
 
 const HOUR = 60 * 60 * 1000;
 const ATTACKER = '198.51.100.66';
+const OWNER = '203.0.113.7';
 const CODES = 10_000;
 
 type Envelope = { error?: boolean; data?: unknown };
@@ -17,12 +21,13 @@ async function post(
   url: string,
   payload: unknown,
   token?: string,
+  remoteAddress = ATTACKER,
 ): Promise<Envelope> {
   const response = await app.inject({
     method: 'POST',
     url,
     payload: payload as Record<string, unknown>,
-    remoteAddress: ATTACKER,
+    remoteAddress,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
   return response.json() as Envelope;
@@ -55,7 +60,13 @@ const fields = (national: string) => ({
   locale: 'RU',
 });
 
-/** Tries wrong codes for the demo member every two hours of a simulated year. */
+/** An address of its own for each step: an attacker with as many addresses as it likes. */
+const stepAddress = (step: number) => `10.${(step >> 16) & 255}.${(step >> 8) & 255}.${step & 255}`;
+
+/**
+ * Tries wrong codes for the demo member every two hours of a simulated year, each time from
+ * a new address.
+ */
 async function guessingYear(): Promise<string> {
   const clock = { now: Date.UTC(2027, 0, 1) };
   const app = await limitedServer(clock, Number.MAX_SAFE_INTEGER);
@@ -63,12 +74,11 @@ async function guessingYear(): Promise<string> {
   let accepted = 0;
   let guess = 0;
   for (let step = 0; step < (365 * 24) / 2; step += 1) {
-    await post(app, '/v6/auth/token', { ...target, code: null });
+    const address = stepAddress(step);
+    await post(app, '/v6/auth/token', { ...target, code: null }, undefined, address);
     for (let i = 0; i < 5; i += 1) {
-      const answer = await post(app, '/v6/auth/token', {
-        ...target,
-        code: String(guess++ % CODES).padStart(4, '0'),
-      });
+      const code = String(guess++ % CODES).padStart(4, '0');
+      const answer = await post(app, '/v6/auth/token', { ...target, code }, undefined, address);
       if (answer.error === false) return 'broken';
       if (message(answer).startsWith('Неверный код')) accepted += 1;
     }
@@ -131,10 +141,78 @@ async function codeFloods(): Promise<string[]> {
   ];
 }
 
+async function outboxCode(app: FastifyInstance, phone: string): Promise<string> {
+  const answer = await app.inject({
+    url: `/v6/dev/outbox?phone=${phone.slice(1)}`,
+    headers: { 'x-dev-secret': 'bench' },
+  });
+  return (answer.json() as { data: { code: string } }).data.code;
+}
+
+/** A stranger asks two codes for the demo number and types ten wrong ones; then the owner. */
+async function ownerAfterStranger(): Promise<string> {
+  const clock = { now: Date.UTC(2027, 0, 1) };
+  const app = await limitedServer(clock, Number.MAX_SAFE_INTEGER);
+  const target = fields(DEMO_MEMBER.nationalPhone);
+  let wrong = 0;
+  for (let round = 0; round < 2; round += 1) {
+    await post(app, '/v6/auth/token', { ...target, code: null });
+    const right = await outboxCode(app, DEMO_MEMBER.phone);
+    for (let i = 0; i < 5; i += 1) {
+      const code = String((Number(right) + 1 + round * 5 + i) % CODES).padStart(4, '0');
+      await post(app, '/v6/auth/token', { ...target, code });
+      wrong += 1;
+    }
+    clock.now += 61_000;
+  }
+  await post(app, '/v6/auth/token', { ...target, code: null }, undefined, OWNER);
+  const code = await outboxCode(app, DEMO_MEMBER.phone);
+  const answer = await post(app, '/v6/auth/token', { ...target, code }, undefined, OWNER);
+  await app.close();
+  const outcome = answer.error === false ? 'succeeds' : `refused: «${message(answer)}»`;
+  return `after ${wrong} wrong tries from one stranger's address: ${outcome} (goal: succeeds)`;
+}
+
+/** One token tries the numbers of seeded members through the phone change for a minute. */
+async function takenNumbersInAMinute(): Promise<string> {
+  const clock = { now: Date.UTC(2027, 0, 1) };
+  const app = await limitedServer(clock, Number.MAX_SAFE_INTEGER);
+  await post(app, '/v6/auth/token', { ...fields(DEMO_MEMBER.nationalPhone), code: null });
+  const code = await outboxCode(app, DEMO_MEMBER.phone);
+  const signedIn = await post(app, '/v6/auth/token', {
+    ...fields(DEMO_MEMBER.nationalPhone),
+    code,
+  });
+  const token = (signedIn.data as { auth: string }).auth;
+  let inUse = 0;
+  let asked = 0;
+  const started = clock.now;
+  // As fast as it answers, over one minute of the server's clock.
+  for (let n = 0; clock.now - started < 60_000; n += 1) {
+    const answer = await post(
+      app,
+      '/v6/user/edit-phone',
+      { phone: `790000000${String(10 + (n % 16))}`, locale: 'RU' },
+      token,
+    );
+    asked += 1;
+    if (message(answer) === 'Этот номер уже используется.') inUse += 1;
+    clock.now += 60;
+  }
+  await app.close();
+  return (
+    `${inUse} of ${asked} asked in a minute (goal: at most the limit, ` +
+    `${PHONE_CHANGES_PER_MINUTE} requests a minute and ` +
+    `${PRODUCTION_CODE_LIMITS.sendsPerMember[0].max} sends an hour per member)`
+  );
+}
+
 export async function abuseFigures(): Promise<string[]> {
   return [
-    `Guessing a chosen number with the limits on: ${await guessingYear()}`,
+    `Guessing a chosen number with the limits on, a new address each time: ${await guessingYear()}`,
     'Codes sent by one attacker in 10 s to distinct numbers:',
     ...(await codeFloods()).map((line) => `  ${line}`),
+    `The owner's sign-in ${await ownerAfterStranger()}`,
+    `"In use" answers through the phone change: ${await takenNumbersInAMinute()}`,
   ];
 }

@@ -3,8 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Engine } from './db/open';
 import type { CodeSender } from './lib/codeSender';
 import type { RefusalShape } from './lib/envelope';
+import type { CodeLimits } from './lib/limits';
 import type { Clock } from './lib/time';
-import type { CodeLimits } from './records/codes';
 
 export type Mode = 'development' | 'production';
 
@@ -49,10 +49,16 @@ export type ServerOptions = {
   trustProxy?: number | string[];
   /** Open connections at most; further clients wait in the kernel's queue (1000 by default). */
   maxConnections?: number;
+  /** Open connections of one client address at most, without a trusted proxy (64 by default). */
+  maxConnectionsPerAddress?: number;
   /** Days a token lives after its last use (90 by default). */
   tokenLifetimeDays?: number;
+  /** Days a token lives at most from its sign-in, however often it is used (365 by default). */
+  tokenMaxAgeDays?: number;
   /** Error reports kept; the oldest go first (10 000 by default). */
   errorReportsLimit?: number;
+  /** Error reports kept from one client address; its own oldest go first (100 by default). */
+  errorReportsPerAddress?: number;
   /** Origins beyond its own that the served web app may call (the taxi fare service…). */
   cspConnect?: string[];
   /** Venues of a fresh database's seed (60 by default; more are generated). */
@@ -73,6 +79,7 @@ export type Context = {
   limits: CodeLimits;
   devSecret: string;
   errorReportsLimit: number;
+  errorReportsPerAddress: number;
   printCode?: (line: string) => void;
   codeSender?: CodeSender;
   log: FastifyBaseLogger;

@@ -68,6 +68,21 @@ function databaseUrl(): string | undefined {
   return url;
 }
 
+/**
+ * Trusting a proxy's X-Forwarded-For is safe only while nothing but the proxy reaches the port:
+ * a client reaching it directly names itself any address and escapes every per-address limit.
+ */
+function warnOfProxyBypass(host: string): void {
+  if (trustProxy(settings.TRUST_PROXY) === undefined) return;
+  const loopback = /^(127\.|::1$|\[::1\]$|localhost$)/i.test(host);
+  if (loopback) return;
+  console.warn(
+    `Warning: TRUST_PROXY is set and the server listens on ${host}, beyond loopback. Make the ` +
+      'port reachable only from the proxy, and have the proxy append the client to ' +
+      'X-Forwarded-For; otherwise any client can name itself any address.',
+  );
+}
+
 type WorkerMessage = { palva: 'ready'; port: number };
 type PrimaryMessage = { palva: 'stop' };
 
@@ -122,6 +137,7 @@ function startPrimary(workers: number): void {
     if (serverMode === 'development') {
       console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
     }
+    warnOfProxyBypass(host);
     const shown = host.includes(':') ? `[${host}]` : host;
     startMetrics().then(
       () =>
@@ -242,8 +258,11 @@ async function main(): Promise<void> {
     devSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxConnections: whole('MAX_CONNECTIONS', 1),
+    maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', 1),
     tokenLifetimeDays: whole('TOKEN_LIFETIME_DAYS', 1),
+    tokenMaxAgeDays: whole('TOKEN_MAX_AGE_DAYS', 1),
     errorReportsLimit: whole('ERROR_REPORTS_LIMIT', 1),
+    errorReportsPerAddress: whole('ERROR_REPORTS_PER_ADDRESS', 1),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     seedVenues: whole('SEED_VENUES', 1),
     codeSender: senderFromSettings(settings, serverMode),
@@ -297,6 +316,7 @@ async function main(): Promise<void> {
   if (serverMode === 'development') {
     console.info(`[dev] development routes need the header X-Dev-Secret: ${devSecret}`);
   }
+  warnOfProxyBypass(host);
   await startMetrics();
   console.info(`Palva server listening on http://${host}:${actualPort}`);
 }

@@ -391,4 +391,31 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX events_venue ON events(institution_id, published_at DESC);
     `,
   },
+  {
+    version: 6,
+    name: 'a code per number and client, reports by address',
+    sql: `
+      -- Each client signing in to a number has a code of its own, so that two devices (or a
+      -- stranger) do not replace each other's code. Pending codes live minutes: they are not
+      -- carried over.
+      DROP TABLE codes;
+      CREATE TABLE codes (
+        purpose TEXT NOT NULL CHECK (purpose IN ('signin', 'phone')),
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (purpose, phone, address)
+      );
+      CREATE INDEX codes_expires ON codes(expires_at);
+
+      -- The address a report came from, so that one address holds only its share of the store.
+      ALTER TABLE error_reports ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX error_reports_address ON error_reports(address, id);
+    `,
+  },
 ];

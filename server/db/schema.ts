@@ -72,16 +72,13 @@ export interface Tables {
   codes: {
     purpose: 'signin' | 'phone';
     phone: string;
+    address: string;
     member_id: number | null;
     code_hash: string;
     salt: string;
     sent_at: number;
     expires_at: number;
     attempts: number;
-    name: string | null;
-    birthdate: number | null;
-    inviter_id: number | null;
-    invite_given: Generated<number>;
   };
   avatars: { id: string; member_id: number; mime: string; data: Buffer; created_at: number };
   favorites: { member_id: number; venue_id: number; created_at: number };
@@ -136,6 +133,7 @@ export interface Tables {
     error: string;
     device: string;
     received_at: number;
+    address: Generated<string>;
   };
   limit_events: { key: string; at: number };
   newcomers: {

@@ -6,6 +6,21 @@ import type { Db } from '../db/open';
 export type Window = { max: number; ms: number };
 export type Limit = { key: string; windows: readonly Window[] };
 
+/**
+ * Code sends and wrong code tries allowed, counted per number (from every address), per number
+ * and address (one client's share, so that one client cannot shut the owner out), per
+ * address across numbers and, for a change of number, per member.
+ */
+export type CodeLimits = {
+  sendsPerNumber: readonly Window[];
+  sendsPerNumberAddress: readonly Window[];
+  sendsPerAddress: readonly Window[];
+  sendsPerMember: readonly Window[];
+  wrongPerNumber: readonly Window[];
+  wrongPerNumberAddress: readonly Window[];
+  wrongPerAddress: readonly Window[];
+};
+
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 /** Rows older than the longest window are of no use to any check. */

@@ -1,5 +1,7 @@
 // A small pool of drawing threads with the finished pictures kept in a cache bounded by bytes.
-// The same picture asked for twice while it is being drawn is drawn once.
+// The same picture asked for twice while it is being drawn is drawn once, and only so many
+// draws may wait at once: past that a new one is refused at once rather than queued behind
+// seconds of work.
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { PictureJob, PictureResult } from './pictureWorker';
@@ -12,7 +14,17 @@ export function bucketWidth(asked: number): number {
 }
 
 type Pending = { resolve: (data: Buffer) => void; reject: (error: Error) => void };
+
+/** Thrown when the draws waiting already fill the queue. */
+export class PoolBusyError extends Error {
+  constructor() {
+    super('too many pictures are being drawn');
+  }
+}
 export type PictureRequest = Omit<PictureJob, 'id'>;
+
+const keyOf = (request: PictureRequest) =>
+  `${request.kind}/${request.recordId}/${request.index}/${request.width}/${request.webp ? 'webp' : 'png'}`;
 
 export class PicturePool {
   private readonly workers: Worker[] = [];
@@ -27,10 +39,17 @@ export class PicturePool {
   constructor(
     private readonly threads: number,
     private readonly cacheBytes: number,
+    private readonly maxDraws: number,
   ) {}
 
+  /** Whether the picture is ready or on its way, so that asking for it starts no new draw. */
+  isUnderway(request: PictureRequest): boolean {
+    const key = keyOf(request);
+    return this.cache.has(key) || this.drawing.has(key);
+  }
+
   picture(request: PictureRequest): Promise<Buffer> {
-    const key = `${request.kind}/${request.recordId}/${request.index}/${request.width}/${request.webp ? 'webp' : 'png'}`;
+    const key = keyOf(request);
     const cached = this.cache.get(key);
     if (cached) {
       // Least recently used pictures leave first.
@@ -40,6 +59,7 @@ export class PicturePool {
     }
     let drawn = this.drawing.get(key);
     if (!drawn) {
+      if (this.drawing.size >= this.maxDraws) return Promise.reject(new PoolBusyError());
       drawn = this.draw(request).then(
         (picture) => {
           this.drawing.delete(key);

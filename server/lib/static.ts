@@ -90,7 +90,9 @@ function precompressed(file: string): Map<string, string> {
  * call (the taxi fare service, say). Nobody may frame the page.
  */
 export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
-  const captcha = ['https://www.google.com', 'https://www.gstatic.com'];
+  // Only the captcha's own paths: the whole of www.google.com serves scripts (JSONP and the
+  // like) that would let an injected tag run what it wants.
+  const captcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
   return [
     "default-src 'self'",
     `script-src 'self' ${captcha.join(' ')}`,
@@ -109,6 +111,12 @@ export function contentSecurityPolicy(extraConnect: readonly string[] = []): str
   ].join('; ');
 }
 
+/** Other sites learn at most the app's origin, never its paths. */
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+/** The page asks for the location (distances to venues) and for nothing else of the device. */
+export const PERMISSIONS_POLICY =
+  'geolocation=(self), camera=(), microphone=(), payment=(), usb=(), serial=(), bluetooth=()';
+
 export function makeStaticServer(webDir: string, extraConnect: readonly string[] = []) {
   const policy = contentSecurityPolicy(extraConnect);
   const root = resolve(webDir);
@@ -118,7 +126,11 @@ export function makeStaticServer(webDir: string, extraConnect: readonly string[]
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = file === join(root, 'index.html');
     if (isIndex) {
-      reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
+      reply
+        .header('content-security-policy', policy)
+        .header('x-frame-options', 'DENY')
+        .header('referrer-policy', REFERRER_POLICY)
+        .header('permissions-policy', PERMISSIONS_POLICY);
     }
     if (path === SERVICE_WORKER) reply.header('content-security-policy', WORKER_POLICY);
     const info = statSync(file);

@@ -1,13 +1,28 @@
 // One-time codes for sign-in and for a change of number: random, stored hashed, valid for five
-// minutes, five wrong tries at most, and a wait before the next one may be sent. Beyond one
-// code, sends and wrong tries are counted per number, per client address and (for a change of
-// number) per member over sliding windows that a new code does not reset, so a chosen number
-// cannot be guessed by asking for code after code.
+// minutes, five wrong tries at most, and a wait before the next one may be sent. Each client
+// address has a code of its own for a number, so that two devices, or a stranger, do not replace
+// each other's code. Beyond one code, sends and wrong tries are counted per number, per number
+// and address, per address and (for a change of number) per member over sliding windows that a
+// new code does not reset: a chosen number cannot be guessed by asking for code after code, and
+// one client's failures use up only its own share of what the number allows.
+//
+// Every check and send of a number runs in one transaction serialised per number and address (a
+// lock on PostgreSQL; SQLite runs one transaction at a time), and a try is counted before it is
+// judged, so guesses sent at once by several processes are held to the same limits.
+import { sql } from 'kysely';
 import type { Context } from '../context';
-import type { Db } from '../db/open';
+import type { Db, Engine } from '../db/open';
 import { deliverCode } from '../lib/codeSender';
 import { refuse } from '../lib/envelope';
-import { addressKey, countEvent, hours, waitForAll, type Limit, type Window } from '../lib/limits';
+import {
+  addressKey,
+  countEvent,
+  hours,
+  waitForAll,
+  type CodeLimits,
+  type Limit,
+  type Window,
+} from '../lib/limits';
 import { plural } from '../lib/plural';
 import { hashCode, randomCode, randomToken, sameHash } from '../lib/secrets';
 
@@ -16,29 +31,28 @@ export type Purpose = 'signin' | 'phone';
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
 
-export type CodeLimits = {
-  sendsPerNumber: readonly Window[];
-  sendsPerAddress: readonly Window[];
-  sendsPerMember: readonly Window[];
-  wrongPerNumber: readonly Window[];
-  wrongPerAddress: readonly Window[];
-};
-
 /**
- * Ten wrong tries a day at most for one number: a four-digit code needs about 10 000 tries
- * on average (6 932 for an even chance) to fall, which is years of the allowed rate.
+ * Wrong tries for one number: 18 a day from every address together, 8 of them from any one
+ * address, so that one or two strangers' addresses cannot lock the owner out. A four-digit code
+ * needs 6 932 tries for an even chance, which is 385 days at 18 a day. Sends likewise: one
+ * address gets a quarter of what the number may be sent.
  */
 export const PRODUCTION_CODE_LIMITS: CodeLimits = {
   sendsPerNumber: [
-    { max: 5, ms: hours(1) },
-    { max: 10, ms: hours(24) },
+    { max: 10, ms: hours(1) },
+    { max: 20, ms: hours(24) },
+  ],
+  sendsPerNumberAddress: [
+    { max: 3, ms: hours(1) },
+    { max: 5, ms: hours(24) },
   ],
   sendsPerAddress: [{ max: 20, ms: hours(1) }],
   sendsPerMember: [
     { max: 5, ms: hours(1) },
     { max: 10, ms: hours(24) },
   ],
-  wrongPerNumber: [{ max: 10, ms: hours(24) }],
+  wrongPerNumber: [{ max: 18, ms: hours(24) }],
+  wrongPerNumberAddress: [{ max: 8, ms: hours(24) }],
   wrongPerAddress: [{ max: 50, ms: hours(1) }],
 };
 
@@ -49,6 +63,7 @@ const scaled = (windows: readonly Window[], factor: number) =>
 export const DEVELOPMENT_CODE_LIMITS: CodeLimits = {
   ...PRODUCTION_CODE_LIMITS,
   sendsPerNumber: scaled(PRODUCTION_CODE_LIMITS.sendsPerNumber, 100),
+  sendsPerNumberAddress: scaled(PRODUCTION_CODE_LIMITS.sendsPerNumberAddress, 100),
   sendsPerAddress: scaled(PRODUCTION_CODE_LIMITS.sendsPerAddress, 1000),
   sendsPerMember: scaled(PRODUCTION_CODE_LIMITS.sendsPerMember, 100),
   wrongPerAddress: scaled(PRODUCTION_CODE_LIMITS.wrongPerAddress, 100),
@@ -60,6 +75,7 @@ export const OUTBOX_LIMIT = 10_000;
 export type CodeRow = {
   purpose: Purpose;
   phone: string;
+  address: string;
   member_id: number | null;
   code_hash: string;
   salt: string;
@@ -68,34 +84,40 @@ export type CodeRow = {
   attempts: number;
 };
 
+const CODE_COLUMNS = [
+  'purpose',
+  'phone',
+  'address',
+  'member_id',
+  'code_hash',
+  'salt',
+  'sent_at',
+  'expires_at',
+  'attempts',
+] as const;
+
 /** Who asks: the client's address, and the signed-in member for a change of number. */
 export type Requester = { address: string | undefined; memberId?: number | null };
 
+/** The code this client was sent for the number, if it has one pending. */
 export async function pendingCode(
-  ctx: Context,
+  db: Db,
   purpose: Purpose,
   phone: string,
+  who: Requester,
 ): Promise<CodeRow | undefined> {
-  return ctx.db
+  return db
     .selectFrom('codes')
-    .select([
-      'purpose',
-      'phone',
-      'member_id',
-      'code_hash',
-      'salt',
-      'sent_at',
-      'expires_at',
-      'attempts',
-    ])
+    .select(CODE_COLUMNS)
     .where('purpose', '=', purpose)
     .where('phone', '=', phone)
+    .where('address', '=', addressKey(who.address))
     .executeTakeFirst();
 }
 
 const seconds = (n: number) => `${n} ${plural(n, 'секунду', 'секунды', 'секунд')}`;
 
-/** "через 45 секунд", "через 12 минут", "через 3 часа": the wait in the largest whole unit. */
+/** "45 секунд", "12 минут", "3 часа": the wait in the largest whole unit. */
 export function waitText(totalSeconds: number): string {
   if (totalSeconds < 60) return seconds(totalSeconds);
   const minutes = Math.ceil(totalSeconds / 60);
@@ -111,23 +133,79 @@ export function resendWait(ctx: Context, row: CodeRow | undefined): number {
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 
-function sendLimits(ctx: Context, phone: string, who: Requester): Limit[] {
+const LOCK_SPACE = 2026_0624;
+
+/**
+ * Makes the transaction the only one at work on these keys until it ends. Keys are always
+ * taken in the same order (the number, then the address), so two transactions never wait for
+ * each other in a circle.
+ */
+async function serialise(trx: Db, engine: Engine, keys: readonly string[]): Promise<void> {
+  if (engine !== 'postgres') return;
+  for (const key of keys) {
+    await sql`SELECT pg_advisory_xact_lock(${LOCK_SPACE}::int, hashtext(${key}))`.execute(trx);
+  }
+}
+
+const lockKeys = (phone: string, address: string) => [`number:${phone}`, `address:${address}`];
+
+function sendLimits(ctx: Context, phone: string, address: string, who: Requester): Limit[] {
   const { limits } = ctx;
   const list: Limit[] = [
     { key: `send:number:${phone}`, windows: limits.sendsPerNumber },
-    { key: `send:address:${addressKey(who.address)}`, windows: limits.sendsPerAddress },
+    { key: `send:number:${phone}:${address}`, windows: limits.sendsPerNumberAddress },
+    { key: `send:address:${address}`, windows: limits.sendsPerAddress },
   ];
-  if (who.memberId != null) {
-    list.push({ key: `send:member:${who.memberId}`, windows: limits.sendsPerMember });
-  }
+  if (who.memberId != null) list.push(memberSendLimit(ctx, who.memberId));
   return list;
 }
 
-function wrongLimits(ctx: Context, phone: string, who: Requester): Limit[] {
+const memberSendLimit = (ctx: Context, memberId: number): Limit => ({
+  key: `send:member:${memberId}`,
+  windows: ctx.limits.sendsPerMember,
+});
+
+function wrongLimits(ctx: Context, phone: string, address: string): Limit[] {
   return [
     { key: `wrong:number:${phone}`, windows: ctx.limits.wrongPerNumber },
-    { key: `wrong:address:${addressKey(who.address)}`, windows: ctx.limits.wrongPerAddress },
+    { key: `wrong:number:${phone}:${address}`, windows: ctx.limits.wrongPerNumberAddress },
+    { key: `wrong:address:${address}`, windows: ctx.limits.wrongPerAddress },
   ];
+}
+
+/**
+ * Refuses a send that a wait or a window forbids. The app prints the wait itself from
+ * `timerRemain`, so the texts do not restate it.
+ */
+async function refuseLimitedSend(
+  ctx: Context,
+  db: Db,
+  row: CodeRow | undefined,
+  limits: readonly Limit[],
+): Promise<void> {
+  const wait = resendWait(ctx, row);
+  if (wait > 0) throw refuse('Код уже отправлен.', wait);
+  const limited = await waitForAll(db, ctx.now(), limits);
+  if (limited > 0) throw refuse('Слишком много запросов кода.', limited);
+}
+
+/**
+ * A change of number to one that is taken: refused only once the member's send limits allow a
+ * send, and counted as one, so that numbers cannot be tried one after another to find members.
+ */
+export async function refuseTakenNumber(
+  ctx: Context,
+  phone: string,
+  who: Requester & { memberId: number },
+): Promise<never> {
+  const address = addressKey(who.address);
+  await ctx.db.transaction().execute(async (trx) => {
+    await serialise(trx, ctx.engine, lockKeys(phone, address));
+    const row = await pendingCode(trx, 'phone', phone, who);
+    await refuseLimitedSend(ctx, trx, row, sendLimits(ctx, phone, address, who));
+    await countEvent(trx, ctx.now(), [memberSendLimit(ctx, who.memberId)]);
+  });
+  throw refuse('Этот номер уже используется.');
 }
 
 /** Sends a new code to a number and answers the wait before the next one. */
@@ -137,25 +215,21 @@ export async function sendCode(
   phone: string,
   who: Requester,
 ): Promise<number> {
-  const wait = resendWait(ctx, await pendingCode(ctx, purpose, phone));
-  if (wait > 0) throw refuse(`Новый код можно запросить через ${seconds(wait)}`, wait);
-  const now = ctx.now();
-  const limits = sendLimits(ctx, phone, who);
-  const limited = await waitForAll(ctx.db, now, limits);
-  if (limited > 0) {
-    throw refuse(
-      `Слишком много кодов. Новый код можно запросить через ${waitText(limited)}`,
-      limited,
-    );
-  }
+  const address = addressKey(who.address);
   const code = randomCode();
   const salt = randomToken(8);
+  const sentAt = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
+    await serialise(trx, ctx.engine, lockKeys(phone, address));
+    const now = sentAt;
+    const limits = sendLimits(ctx, phone, address, who);
+    await refuseLimitedSend(ctx, trx, await pendingCode(trx, purpose, phone, who), limits);
     await trx
       .insertInto('codes')
       .values({
         purpose,
         phone,
+        address,
         member_id: who.memberId ?? null,
         code_hash: hashCode(code, salt),
         salt,
@@ -164,7 +238,7 @@ export async function sendCode(
         attempts: 0,
       })
       .onConflict((oc) =>
-        oc.columns(['purpose', 'phone']).doUpdateSet((eb) => ({
+        oc.columns(['purpose', 'phone', 'address']).doUpdateSet((eb) => ({
           member_id: eb.ref('excluded.member_id'),
           code_hash: eb.ref('excluded.code_hash'),
           salt: eb.ref('excluded.salt'),
@@ -183,7 +257,7 @@ export async function sendCode(
     // In development the code also goes to the outbox; nothing logs it.
     if (ctx.mode === 'development') await toOutbox(trx, phone, code, now);
   });
-  await deliverCode(ctx, { purpose, phone, code, sentAt: now });
+  await deliverCode(ctx, { purpose, phone, code, sentAt });
   return ctx.codeResendSeconds;
 }
 
@@ -214,49 +288,79 @@ async function toOutbox(db: Db, phone: string, code: string, now: number): Promi
     await db.deleteFrom('dev_outbox').where('sent_at', '<', oldestKept.sent_at).execute();
 }
 
-/** Checks a typed code against the pending one; a wrong code uses up one try. */
+type Judged =
+  | { kind: 'right'; row: CodeRow }
+  | { kind: 'wrong'; left: number; wait: number }
+  | { kind: 'refused'; message: string; timerRemain?: number };
+
+/**
+ * Checks a typed code against the one this client was sent (for a change of number, the
+ * member's own); a wrong code uses up one try of the code and of every window.
+ */
 export async function checkCode(
   ctx: Context,
-  row: CodeRow | undefined,
-  code: string,
+  purpose: Purpose,
   phone: string,
+  code: string,
   who: Requester,
 ): Promise<CodeRow> {
-  if (!/^\d{4}$/.test(code)) throw refuse('Код должен состоять из 4 цифр');
-  const now = ctx.now();
-  const limits = wrongLimits(ctx, phone, who);
-  const limited = await waitForAll(ctx.db, now, limits);
-  if (limited > 0) {
-    throw refuse(`Слишком много неверных попыток. Повторите через ${waitText(limited)}`, limited);
-  }
-  if (!row) throw refuse('Сначала запросите код');
-  const wait = resendWait(ctx, row);
-  if (row.attempts >= MAX_ATTEMPTS) {
-    throw refuse('Попытки исчерпаны. Запросите новый код', wait > 0 ? wait : undefined);
-  }
-  if (now > row.expires_at) throw refuse('Срок действия кода истёк. Запросите новый код');
-  if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
-    // Counted in the database itself: processes checking tries at once both count.
-    const attempts = await ctx.db.transaction().execute(async (trx) => {
-      const updated = await trx
+  if (!/^\d{4}$/.test(code)) throw refuse('Код должен состоять из 4 цифр.');
+  const address = addressKey(who.address);
+  const judged = await ctx.db.transaction().execute(async (trx): Promise<Judged> => {
+    await serialise(trx, ctx.engine, lockKeys(phone, address));
+    const now = ctx.now();
+    const limits = wrongLimits(ctx, phone, address);
+    const limited = await waitForAll(trx, now, limits);
+    if (limited > 0) {
+      return { kind: 'refused', message: 'Слишком много неверных попыток.', timerRemain: limited };
+    }
+    const mine = (row: CodeRow | undefined) =>
+      row && (purpose === 'signin' || row.member_id === who.memberId) ? row : undefined;
+    // The try is counted before the code is compared, and only while the code has tries left.
+    const counted = mine(
+      await trx
         .updateTable('codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('purpose', '=', row.purpose)
-        .where('phone', '=', row.phone)
-        .returning('attempts')
-        .executeTakeFirst();
-      await countEvent(trx, now, limits);
-      return Math.min(MAX_ATTEMPTS, Number(updated?.attempts ?? MAX_ATTEMPTS));
-    });
-    const left = MAX_ATTEMPTS - attempts;
-    if (left === 0) {
-      throw refuse('Неверный код. Попытки исчерпаны, запросите новый код', wait || undefined);
-    }
-    throw refuse(
-      `Неверный код. ${plural(left, 'Осталась', 'Осталось', 'Осталось')} ${left} ${plural(left, 'попытка', 'попытки', 'попыток')}`,
+        .where('purpose', '=', purpose)
+        .where('phone', '=', phone)
+        .where('address', '=', address)
+        .where('attempts', '<', MAX_ATTEMPTS)
+        .where('expires_at', '>=', now)
+        .returning(CODE_COLUMNS)
+        .executeTakeFirst(),
     );
+    if (!counted) {
+      const row = mine(await pendingCode(trx, purpose, phone, who));
+      if (!row) return { kind: 'refused', message: 'Сначала запросите код.' };
+      if (row.attempts >= MAX_ATTEMPTS) {
+        const wait = resendWait(ctx, row);
+        return {
+          kind: 'refused',
+          message: 'Попытки исчерпаны. Запросите новый код.',
+          timerRemain: wait > 0 ? wait : undefined,
+        };
+      }
+      return { kind: 'refused', message: 'Срок действия кода истёк. Запросите новый код.' };
+    }
+    if (sameHash(hashCode(code, counted.salt), counted.code_hash)) {
+      return { kind: 'right', row: counted };
+    }
+    await countEvent(trx, now, limits);
+    return {
+      kind: 'wrong',
+      left: MAX_ATTEMPTS - Number(counted.attempts),
+      wait: resendWait(ctx, counted),
+    };
+  });
+  if (judged.kind === 'right') return judged.row;
+  if (judged.kind === 'refused') throw refuse(judged.message, judged.timerRemain);
+  const { left, wait } = judged;
+  if (left === 0) {
+    throw refuse('Неверный код. Попытки исчерпаны, запросите новый код.', wait || undefined);
   }
-  return row;
+  throw refuse(
+    `Неверный код. ${plural(left, 'Осталась', 'Осталось', 'Осталось')} ${left} ${plural(left, 'попытка', 'попытки', 'попыток')}.`,
+  );
 }
 
 /**
@@ -268,7 +372,8 @@ export async function claimCode(db: Db, row: CodeRow): Promise<void> {
     .deleteFrom('codes')
     .where('purpose', '=', row.purpose)
     .where('phone', '=', row.phone)
+    .where('address', '=', row.address)
     .where('code_hash', '=', row.code_hash)
     .executeTakeFirst();
-  if (Number(taken.numDeletedRows) === 0) throw refuse('Сначала запросите код');
+  if (Number(taken.numDeletedRows) === 0) throw refuse('Сначала запросите код.');
 }

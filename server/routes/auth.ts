@@ -12,7 +12,7 @@ import { randomDigits, randomToken, sha256 } from '../lib/secrets';
 import { dateToUnixSeconds, isAdultOn, parseDottedDate } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, type Fields } from '../lib/validate';
 import { addressKey } from '../lib/limits';
-import { checkCode, claimCode, pendingCode, sendCode } from '../records/codes';
+import { checkCode, claimCode, pendingCode, sendCode, type Requester } from '../records/codes';
 import { profileOf } from '../records/profile';
 import { originOf } from '../lib/http';
 
@@ -55,7 +55,7 @@ function signInPhone(body: Fields): string {
   const locale = bodyText(body, 'locale', { max: 8 });
   if (!isLocale(locale)) throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
   const phone = compactPhone(fullPhone);
-  if (!phone) throw refuse('Неверный номер телефона');
+  if (!phone) throw refuse('Неверный номер телефона.');
   if (!nationalMatches(fullPhone, national)) {
     throw badRequest('Поле «phone» не совпадает с номером «full_phone»');
   }
@@ -90,10 +90,11 @@ async function expectPendingNewcomer(
   ctx: Context,
   phone: string,
   memberId: number | undefined,
+  who: Requester,
 ): Promise<void> {
-  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован');
-  if (!(await pendingCode(ctx, 'signin', phone))) {
-    throw refuse('Сначала запросите код по номеру телефона');
+  if (memberId !== undefined) throw refuse('Этот номер уже зарегистрирован.');
+  if (!(await pendingCode(ctx.db, 'signin', phone, who))) {
+    throw refuse('Сначала запросите код по номеру телефона.');
   }
 }
 
@@ -120,21 +121,15 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
       }
       const memberId = await memberIdByPhone(ctx, phone);
       const address = addressKey(request.ip);
-      const who = { address: request.ip };
+      const who: Requester = { address: request.ip };
 
       if (code !== null) {
-        const checked = await checkCode(
-          ctx,
-          await pendingCode(ctx, 'signin', phone),
-          code,
-          phone,
-          who,
-        );
+        const checked = await checkCode(ctx, 'signin', phone, code, who);
         let id = memberId;
         if (id === undefined) {
           const newcomer = await newcomerOf(ctx, phone, address);
           if (!newcomer || newcomer.name === null || newcomer.birthdate === null) {
-            throw refuse('Сначала укажите имя и дату рождения');
+            throw refuse('Сначала укажите имя и дату рождения.');
           }
           const { name, birthdate } = newcomer;
           id = await ctx.db.transaction().execute(async (trx) => {
@@ -165,9 +160,9 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
         const name = bodyText(body, 'name', { max: 50 }).trim();
         const date = parseDottedDate(bodyText(body, 'birthdate', { max: 10 }));
         if (!date) throw badRequest('Дата рождения должна быть в формате ДД.ММ.ГГГГ');
-        await expectPendingNewcomer(ctx, phone, memberId);
-        if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
-        if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет');
+        await expectPendingNewcomer(ctx, phone, memberId, who);
+        if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы.');
+        if (!isAdultOn(date, ctx.now())) throw refuse('Регистрация доступна только с 18 лет.');
         const now = ctx.now();
         await ctx.db
           .deleteFrom('newcomers')
@@ -195,9 +190,9 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
 
       if (hasInvite) {
         const invite = bodyText(body, 'promo_code', { max: 6 });
-        await expectPendingNewcomer(ctx, phone, memberId);
+        await expectPendingNewcomer(ctx, phone, memberId, who);
         if (!(await newcomerOf(ctx, phone, address))?.name) {
-          throw refuse('Сначала укажите имя и дату рождения');
+          throw refuse('Сначала укажите имя и дату рождения.');
         }
         let inviterId: number | null = null;
         if (invite !== '') {
@@ -208,7 +203,7 @@ export function registerAuth(app: FastifyInstance, ctx: Context, rateLimit: numb
                 .where('invite_code', '=', invite)
                 .executeTakeFirst()
             : undefined;
-          if (found === undefined) throw refuse('Неверный код пригласителя');
+          if (found === undefined) throw refuse('Неверный код пригласителя.');
           inviterId = Number(found.id);
         }
         await ctx.db

@@ -1,25 +1,77 @@
 // Pictures drawn at the width asked for, and uploaded avatars. Both are fetched by image views
 // without the bearer token, so they are public; avatar addresses are unguessable.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
-import { notFound } from '../lib/envelope';
+import { notFound, refusal } from '../lib/envelope';
+import { addressKey } from '../lib/limits';
 import { watchPictureQueue } from '../lib/metrics';
-import { bucketWidth, PicturePool } from '../lib/picturePool';
+import { bucketWidth, PicturePool, PoolBusyError } from '../lib/picturePool';
 import { acceptsWebp, PICTURE_KINDS, type PictureKind } from '../lib/pictures';
 import { queryOf } from '../lib/validate';
 import { imageWidthOf } from './venues';
 
 /** Drawn pictures kept in memory: WebP ones weigh a few KB, PNG ones up to a few hundred. */
 const CACHE_BYTES = 48 * 1024 * 1024;
+/** Draws waiting at most: with two threads, about half a second of work. */
+export const MAX_WAITING_DRAWS = 32;
+/**
+ * Pictures not drawn yet that one address may ask for in a minute: a member scrolling lists
+ * asks for a few dozen; more is somebody making the threads draw for nothing.
+ */
+export const PICTURE_MISSES_PER_MINUTE = { production: 120, development: 12_000 };
+
+/** An image view retries by itself; the header says when. */
+function tryLater(reply: FastifyReply, status: number, seconds: number): FastifyReply {
+  return reply
+    .code(status)
+    .header('retry-after', String(seconds))
+    .send(refusal('Слишком много изображений. Повторите позже.', 'message'));
+}
+
+/**
+ * Events per key in fixed one-minute windows, kept in this process's memory (each process has
+ * its own drawing threads to protect), and bounded: past 10 000 keys the old windows go.
+ */
+class MinuteCounter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one event; answers the seconds to wait when the key's window is full, else 0. */
+  take(key: string): number {
+    const now = this.now();
+    let window = this.windows.get(key);
+    if (!window || now - window.start >= 60_000) {
+      if (this.windows.size >= 10_000) this.prune(now);
+      window = { start: now, count: 0 };
+      this.windows.set(key, window);
+    }
+    if (window.count >= this.max)
+      return Math.max(1, Math.ceil((window.start + 60_000 - now) / 1000));
+    window.count += 1;
+    return 0;
+  }
+
+  private prune(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (now - window.start >= 60_000) this.windows.delete(key);
+    }
+    if (this.windows.size >= 10_000) this.windows.clear();
+  }
+}
 
 export function registerPictures(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const pool = new PicturePool(2, CACHE_BYTES);
+  const pool = new PicturePool(2, CACHE_BYTES, MAX_WAITING_DRAWS);
   const unwatch = watchPictureQueue(() => pool.queued);
   app.addHook('onClose', () => {
     unwatch();
     return pool.close();
   });
+  const misses = new MinuteCounter(PICTURE_MISSES_PER_MINUTE[ctx.mode], ctx.now);
 
   /** Whether picture n of a record exists, and the venue format that colours it. */
   const hasPicture = async (table: 'events' | 'menu_categories' | 'menu_items', id: number) =>
@@ -80,14 +132,25 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
       if (!found) throw notFound('Изображение не найдено');
       // The address keeps its .png; clients that take WebP (browsers say so) get it instead.
       const webp = acceptsWebp(request.headers.accept);
-      const picture = await pool.picture({
+      const job = {
         kind: kind as PictureKind,
         recordId: Number(id),
         index,
         width,
         palette: found.palette,
         webp,
-      });
+      };
+      if (!pool.isUnderway(job)) {
+        const wait = misses.take(addressKey(request.ip));
+        if (wait > 0) return tryLater(reply, 429, wait);
+      }
+      let picture: Buffer;
+      try {
+        picture = await pool.picture(job);
+      } catch (error) {
+        if (error instanceof PoolBusyError) return tryLater(reply, 503, 1);
+        throw error;
+      }
       return (
         reply
           .type(webp ? 'image/webp' : 'image/png')

@@ -2,7 +2,9 @@
 // sign-in screens matter as much as any.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import type { Db } from '../db/open';
 import { ok } from '../lib/envelope';
+import { addressKey } from '../lib/limits';
 import { sha256 } from '../lib/secrets';
 import { bodyOf, bodyText } from '../lib/validate';
 
@@ -28,23 +30,38 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
             .where('hash', '=', sha256(bearer[1]))
             .executeTakeFirst()
         : undefined;
+      const address = addressKey(request.ip);
       await db.transaction().execute(async (trx) => {
-        const { id } = await trx
+        await trx
           .insertInto('error_reports')
           .values({
             member_id: owner?.member_id ?? null,
             ...report,
             received_at: ctx.now(),
+            address,
           })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        // A bounded store: the oldest reports make room for new ones.
-        await trx
-          .deleteFrom('error_reports')
-          .where('id', '<=', Number(id) - ctx.errorReportsLimit)
           .execute();
+        // One address holds only its share: its own oldest go first, not everyone else's.
+        // Past the whole store's bound, the oldest of all make room.
+        await keepNewest(trx, ctx.errorReportsPerAddress, address);
+        await keepNewest(trx, ctx.errorReportsLimit);
       });
       return ok(true);
     },
   );
+}
+
+/** Deletes all but the newest `kept` reports (of one address, when it is given). */
+async function keepNewest(db: Db, kept: number, address?: string): Promise<void> {
+  let oldestKept = db.selectFrom('error_reports').select('id');
+  if (address !== undefined) oldestKept = oldestKept.where('address', '=', address);
+  const row = await oldestKept
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(kept - 1)
+    .executeTakeFirst();
+  if (!row) return;
+  let doomed = db.deleteFrom('error_reports').where('id', '<', row.id);
+  if (address !== undefined) doomed = doomed.where('address', '=', address);
+  await doomed.execute();
 }

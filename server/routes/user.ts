@@ -2,6 +2,7 @@
 // loyalty card (visits, levels, favourite wallets, wallet pass) and promo codes.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import type { Context } from '../context';
 import { badRequest, notFound, ok, refuse } from '../lib/envelope';
@@ -14,7 +15,7 @@ import { formatDateTime, isAdultOn } from '../lib/time';
 import { bodyOf, bodyText, optionalBodyText, queryInt, queryOf } from '../lib/validate';
 import { zip } from '../lib/zip';
 import { countEvent, memberQuota, PUSH_TOKENS_PER_MEMBER, waitSeconds } from '../lib/limits';
-import { checkCode, claimCode, pendingCode, sendCode, waitText } from '../records/codes';
+import { checkCode, claimCode, refuseTakenNumber, sendCode, waitText } from '../records/codes';
 import { cashbackFor, LEVELS, nextThreshold, statusBar } from '../records/loyalty';
 import { profileOf } from '../records/profile';
 import { lastPageOf, PAGE_RULE } from './venues';
@@ -24,22 +25,38 @@ const ISO_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/;
 const PASS_LINK_TTL_MS = 10 * 60 * 1000;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
+/** Tries of a change of number a member may make in a minute: enough for a typo or two. */
+export const PHONE_CHANGES_PER_MINUTE = 10;
 
-/** Picture formats told by their first bytes; the app's prefix always says PNG. */
 const AVATAR_MAX_SIDE = 1024;
+/**
+ * The app sends avatars of 240 px at most; a picture of more than a megapixel is no avatar,
+ * and decoding one costs four bytes a pixel.
+ */
+export const AVATAR_MAX_PIXELS = AVATAR_MAX_SIDE * AVATAR_MAX_SIDE;
+/** Decodes at once at most: the others wait their turn instead of each taking its memory. */
+export const AVATAR_DECODES = 2;
+const decoding = pLimit(AVATAR_DECODES);
 
-async function reencodeAvatar(data: Buffer): Promise<Buffer | null> {
+/** The avatar drawn anew, 'too big' past the pixel cap, or null when it does not decode. */
+async function reencodeAvatar(data: Buffer): Promise<Buffer | 'too big' | null> {
   try {
-    return await sharp(data, { limitInputPixels: 40_000_000 })
-      .rotate()
-      .resize(AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 85 })
-      .toBuffer();
+    // The header alone tells the size, before anything is decoded.
+    const { width = 0, height = 0, pages = 1 } = await sharp(data).metadata();
+    if (width * height * pages > AVATAR_MAX_PIXELS) return 'too big';
+    return await decoding(() =>
+      sharp(data, { limitInputPixels: AVATAR_MAX_PIXELS })
+        .rotate()
+        .resize(AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .webp({ quality: 85 })
+        .toBuffer(),
+    );
   } catch {
     return null;
   }
 }
 
+/** Picture formats told by their first bytes; the app's prefix always says PNG. */
 function imageType(data: Buffer): string | null {
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'image/png';
@@ -82,7 +99,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
   app.post('/user/update', async (request) => {
     const body = bodyOf(request.body);
     const name = bodyText(body, 'name', { max: 50 });
-    if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы');
+    if (!NAME_PATTERN.test(name)) throw refuse('Имя может содержать только буквы.');
     const birthText = bodyText(body, 'birthdate', { max: 40 });
     const birthMs = ISO_PATTERN.test(birthText) ? Date.parse(birthText) : NaN;
     if (Number.isNaN(birthMs)) throw badRequest('Дата рождения должна быть датой ISO 8601');
@@ -124,47 +141,59 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     return ok('Данные профиля сохранены');
   });
 
-  app.post('/user/edit-phone', { config: { refusal: 'message' } }, async (request) => {
-    const body = bodyOf(request.body);
-    const digits = bodyText(body, 'phone', { max: 20 });
-    const locale = optionalBodyText(body, 'locale', { max: 8 });
-    if (locale !== null && !isLocale(locale)) {
-      throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
-    }
-    const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
-    if (!phone) throw refuse('Неверный номер телефона');
-    const code = optionalBodyText(body, 'code', { max: 16 });
-    const memberId = request.memberId;
-    const current = await db
-      .selectFrom('members')
-      .select('phone')
-      .where('id', '=', memberId)
-      .executeTakeFirst();
-    if (current?.phone === phone) throw refuse('Это ваш текущий номер');
-    const holder = await db
-      .selectFrom('members')
-      .select('id')
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    if (holder !== undefined) throw refuse('Этот номер уже используется');
+  app.post(
+    '/user/edit-phone',
+    {
+      config: {
+        refusal: 'message',
+        // Counted per member once the token is checked (the plugin's own hook runs before it).
+        rateLimit: {
+          max: PHONE_CHANGES_PER_MINUTE,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request) => `member:${request.memberId}`,
+        },
+      },
+    },
+    async (request) => {
+      const body = bodyOf(request.body);
+      const digits = bodyText(body, 'phone', { max: 20 });
+      const locale = optionalBodyText(body, 'locale', { max: 8 });
+      if (locale !== null && !isLocale(locale)) {
+        throw badRequest('Поле «locale» должно быть двухбуквенным кодом страны');
+      }
+      const phone = /^\d{8,15}$/.test(digits) ? compactPhone(`+${digits}`) : null;
+      if (!phone) throw refuse('Неверный номер телефона.');
+      const code = optionalBodyText(body, 'code', { max: 16 });
+      const memberId = request.memberId;
+      const current = await db
+        .selectFrom('members')
+        .select('phone')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      if (current?.phone === phone) throw refuse('Это ваш текущий номер.');
+      const taken = async () =>
+        (await db
+          .selectFrom('members')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirst()) !== undefined;
 
-    const who = { address: request.ip, memberId };
-    if (code === null) return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
-
-    const pending = await pendingCode(ctx, 'phone', phone);
-    const checked = await checkCode(
-      ctx,
-      pending && pending.member_id === memberId ? pending : undefined,
-      code,
-      phone,
-      who,
-    );
-    await db.transaction().execute(async (trx) => {
-      await claimCode(trx, checked);
-      await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
-    });
-    return ok('Номер телефона изменён');
-  });
+      // The limits run before a taken number is named, so that members cannot be found by it.
+      const who = { address: request.ip, memberId };
+      if (code === null) {
+        if (await taken()) await refuseTakenNumber(ctx, phone, who);
+        return ok({ timer: await sendCode(ctx, 'phone', phone, who) });
+      }
+      const checked = await checkCode(ctx, 'phone', phone, code, who);
+      if (await taken()) throw refuse('Этот номер уже используется.');
+      await db.transaction().execute(async (trx) => {
+        await claimCode(trx, checked);
+        await trx.updateTable('members').set({ phone }).where('id', '=', memberId).execute();
+      });
+      return ok('Номер телефона изменён');
+    },
+  );
 
   // Deleting the account removes the member and, through the keys, every token, visit,
   // review, favourite and setting of theirs.
@@ -188,6 +217,7 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
     // Only what decodes as a picture is kept, and only as a picture drawn anew here: whatever
     // else the upload carried (other data after the image, metadata) does not survive.
     const stored = await reencodeAvatar(data);
+    if (stored === 'too big') throw refuse('Изображение больше 1024 × 1024 точек');
     if (!stored) throw refuse('Изображение повреждено');
     const mime = 'image/webp';
     const id = randomToken(16);
@@ -504,6 +534,8 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
           .execute();
       }
       await trx.deleteFrom('tokens').where('hash', '=', sha256(bearer)).execute();
+      // A pass link handed out before would still open the card without any sign-in.
+      await trx.deleteFrom('pass_links').where('member_id', '=', request.memberId).execute();
     });
     return ok(true);
   });

@@ -4,13 +4,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_MEMBER } from '../db/seed';
-import { PRODUCTION_CODE_LIMITS, type CodeLimits } from '../records/codes';
+import type { CodeLimits } from '../lib/limits';
+import { MAX_ATTEMPTS, PRODUCTION_CODE_LIMITS } from '../records/codes';
+import { PHONE_CHANGES_PER_MINUTE } from '../routes/user';
 import {
   bearer,
   call,
   columnOf,
   dataOf,
   get,
+  ENGINE,
+  freshSchema,
   makeServer,
   outboxCode,
   phoneFields,
@@ -44,20 +48,21 @@ async function limitedServer(overrides: Partial<CodeLimits> = {}) {
 // Lets codes be sent freely, so that only the wrong-try limits are seen.
 const FREE_SENDS: Partial<CodeLimits> = {
   sendsPerNumber: [{ max: 10_000, ms: HOUR }],
+  sendsPerNumberAddress: [{ max: 10_000, ms: HOUR }],
   sendsPerAddress: [{ max: 10_000, ms: HOUR }],
 };
 
 describe('guessing a chosen number', () => {
-  it('counts wrong tries per number over a window that a new code does not reset', async () => {
+  it("counts one address's wrong tries over a window that a new code does not reset, and the owner still signs in", async () => {
     const { app, clock } = await limitedServer();
     const fields = phoneFields(DEMO_MEMBER.fullPhone);
     let tries = 0;
     let refusal: Refusal | undefined;
-    // Asking for a fresh code every five tries used to give five more tries each time.
+    // Asking for a fresh code every few tries used to give more tries each time.
     for (let round = 0; round < 4 && !refusal; round += 1) {
       await auth(app, ATTACKER, { ...fields, code: null });
       const right = await outboxCode(app, DEMO_MEMBER.fullPhone);
-      for (let i = 0; i < 5; i += 1) {
+      for (let i = 0; i < 3; i += 1) {
         const answer = await auth(app, ATTACKER, { ...fields, code: wrongCode(right, tries) });
         const data = dataOf<Refusal>(answer);
         if (data.message.startsWith('Слишком много неверных попыток')) {
@@ -67,26 +72,80 @@ describe('guessing a chosen number', () => {
         tries += 1;
       }
     }
-    assert.equal(tries, 10, 'ten wrong tries a day');
+    assert.equal(tries, PRODUCTION_CODE_LIMITS.wrongPerNumberAddress[0].max);
     assert.ok(refusal?.timerRemain && refusal.timerRemain > 3600 && refusal.timerRemain <= 86_400);
 
-    // While the window is full even the right code is refused, from any address...
+    // The stranger's tries and codes do not shut the owner out, nor replace the owner's code.
     await auth(app, OWNER, { ...fields, code: null });
     const right = await outboxCode(app, DEMO_MEMBER.fullPhone);
-    const blocked = await auth(app, OWNER, { ...fields, code: right });
-    assert.equal(blocked.body.error, true);
+    await auth(app, ATTACKER, { ...fields, code: null });
+    const signedIn = await auth(app, OWNER, { ...fields, code: right });
+    assert.equal(signedIn.body.error, false, signedIn.raw);
 
-    // ...but not for ever: a day later the owner signs in.
+    // The stranger stays refused, even with a right code, until the window has room.
+    await auth(app, ATTACKER, { ...fields, code: null });
+    const blocked = await auth(app, ATTACKER, {
+      ...fields,
+      code: await outboxCode(app, DEMO_MEMBER.fullPhone),
+    });
+    assert.match(dataOf<Refusal>(blocked).message, /^Слишком много неверных попыток/);
     clock.now += 24 * HOUR + 1000;
-    await auth(app, OWNER, { ...fields, code: null });
-    const later = await auth(app, OWNER, {
+    await auth(app, ATTACKER, { ...fields, code: null });
+    const later = await auth(app, ATTACKER, {
       ...fields,
       code: await outboxCode(app, DEMO_MEMBER.fullPhone),
     });
     assert.equal(later.body.error, false);
   });
 
-  it('allows no more than ten wrong tries a day for one number, from any addresses', async () => {
+  it('gives two devices signing in to one number at once a code each', async () => {
+    const { app } = await limitedServer();
+    const fields = phoneFields(DEMO_MEMBER.fullPhone);
+    await auth(app, OWNER, { ...fields, code: null });
+    const first = await outboxCode(app, DEMO_MEMBER.fullPhone);
+    await auth(app, ATTACKER, { ...fields, code: null });
+    const second = await outboxCode(app, DEMO_MEMBER.fullPhone);
+    for (const [address, code] of [
+      [OWNER, first],
+      [ATTACKER, second],
+    ] as const) {
+      const answer = await auth(app, address, { ...fields, code });
+      assert.equal(answer.body.error, false, `${address}: ${answer.raw}`);
+    }
+  });
+
+  it('judges no more guesses of one code than its tries when they come at once', async () => {
+    // On PostgreSQL two servers on one database stand for two processes.
+    const databaseSchema = ENGINE === 'postgres' ? freshSchema() : undefined;
+    const options = {
+      codeResendSeconds: 0,
+      codeLimits: { ...PRODUCTION_CODE_LIMITS, ...FREE_SENDS },
+      databaseSchema,
+    };
+    const a = await makeServer(options);
+    const b = databaseSchema ? await makeServer(options) : a;
+    const fields = phoneFields(DEMO_MEMBER.fullPhone);
+    await auth(a.app, ATTACKER, { ...fields, code: null });
+    const right = await outboxCode(a.app, DEMO_MEMBER.fullPhone);
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, n) =>
+        auth(n % 2 ? b.app : a.app, ATTACKER, { ...fields, code: wrongCode(right, n) }),
+      ),
+    );
+    const judged = answers.filter((answer) =>
+      dataOf<Refusal>(answer).message.startsWith('Неверный код'),
+    );
+    assert.ok(judged.length >= 1, answers[0].raw);
+    assert.ok(judged.length <= MAX_ATTEMPTS, `${judged.length} guesses judged`);
+    const counted = await columnOf(
+      a.db,
+      'SELECT COUNT(*) FROM limit_events WHERE key = ?',
+      `wrong:number:${DEMO_MEMBER.phone}`,
+    );
+    assert.equal(Number(counted[0]), judged.length);
+  });
+
+  it('allows the number its wrong tries a day, from any addresses together', async () => {
     const { app, clock } = await limitedServer(FREE_SENDS);
     const fields = phoneFields(DEMO_MEMBER.fullPhone);
     let wrong = 0;
@@ -102,7 +161,7 @@ describe('guessing a chosen number', () => {
       }
       clock.now += HOUR + 1000;
     }
-    assert.equal(wrong, 10);
+    assert.equal(wrong, PRODUCTION_CODE_LIMITS.wrongPerNumber[0].max);
   });
 
   it('counts wrong tries per address across numbers', async () => {
@@ -110,7 +169,7 @@ describe('guessing a chosen number', () => {
     let wrong = 0;
     for (let n = 0; n < 60; n += 1) {
       const fields = phoneFields(`+7 901 555 ${String(10 + (n % 90)).padStart(2, '0')} 00`);
-      await auth(app, `10.0.${n}.1`, { ...fields, code: null });
+      await auth(app, ATTACKER, { ...fields, code: null });
       const answer = await auth(app, ATTACKER, { ...fields, code: '0000' });
       if (dataOf<Refusal>(answer).message.startsWith('Неверный код')) wrong += 1;
     }
@@ -131,15 +190,28 @@ describe('code floods', () => {
     assert.equal(sent, PRODUCTION_CODE_LIMITS.sendsPerAddress[0].max);
   });
 
-  it('limits the codes sent to one number, whoever asks', async () => {
+  it('limits the codes sent to one number, whoever asks, one address to its share', async () => {
     const { app } = await limitedServer();
     const fields = phoneFields('+7 901 557 00 00');
-    let sent = 0;
-    for (let n = 0; n < 20; n += 1) {
-      const answer = await auth(app, `192.0.2.${n}`, { ...fields, code: null });
-      if (answer.body.error === false) sent += 1;
-    }
-    assert.equal(sent, PRODUCTION_CODE_LIMITS.sendsPerNumber[0].max);
+    const sentFrom = async (addresses: string[]) => {
+      let sent = 0;
+      for (const address of addresses) {
+        const answer = await auth(app, address, { ...fields, code: null });
+        if (answer.body.error === false) sent += 1;
+      }
+      return sent;
+    };
+    assert.equal(
+      await sentFrom(Array<string>(10).fill(ATTACKER)),
+      PRODUCTION_CODE_LIMITS.sendsPerNumberAddress[0].max,
+    );
+    // The owner still gets a code; many addresses together get the number's limit.
+    assert.equal(await sentFrom([OWNER]), 1);
+    const others = Array.from({ length: 20 }, (_, n) => `192.0.2.${n}`);
+    assert.equal(
+      (await sentFrom(others)) + 1 + PRODUCTION_CODE_LIMITS.sendsPerNumberAddress[0].max,
+      PRODUCTION_CODE_LIMITS.sendsPerNumber[0].max,
+    );
   });
 
   it('gives the phone change the same limits, per member', async () => {
@@ -156,9 +228,50 @@ describe('code floods', () => {
         remoteAddress: `192.0.2.${n}`,
       });
       if (answer.body.error === false) sent += 1;
-      else assert.match(dataOf<Refusal>(answer).message, /^Слишком много кодов/);
+      else assert.match(dataOf<Refusal>(answer).message, /^Слишком много запросов/);
     }
     assert.equal(sent, PRODUCTION_CODE_LIMITS.sendsPerMember[0].max);
+  });
+
+  it('names a taken number only within the limits, so members cannot be looked up', async () => {
+    const { app } = await limitedServer();
+    const token = await signIn(app);
+    const answers: string[] = [];
+    for (let n = 0; n < 14; n += 1) {
+      const answer = await call(app, {
+        method: 'POST',
+        url: '/v6/user/edit-phone',
+        headers: bearer(token),
+        // Numbers of seeded members, one after another.
+        payload: { phone: `790000000${String(10 + n)}`, locale: 'RU' },
+        remoteAddress: `192.0.2.${n}`,
+      });
+      answers.push(dataOf<Refusal>(answer).message);
+    }
+    const inUse = answers.filter((message) => message === 'Этот номер уже используется.');
+    assert.equal(inUse.length, PRODUCTION_CODE_LIMITS.sendsPerMember[0].max);
+    assert.ok(answers.slice(inUse.length).every((m) => m.startsWith('Слишком много запросов')));
+  });
+
+  it('limits the phone change per member and minute, whatever the answer', async () => {
+    const { app } = await limitedServer();
+    const token = await signIn(app);
+    const messages: string[] = [];
+    for (let n = 0; n < PHONE_CHANGES_PER_MINUTE + 2; n += 1) {
+      const answer = await call(app, {
+        method: 'POST',
+        url: '/v6/user/edit-phone',
+        headers: bearer(token),
+        payload: { phone: 'not a number', locale: 'RU' },
+        remoteAddress: `192.0.2.${n}`,
+      });
+      messages.push(dataOf<Refusal>(answer).message);
+    }
+    assert.deepEqual(messages.slice(-3), [
+      'Неверный номер телефона.',
+      'Слишком много запросов.',
+      'Слишком много запросов.',
+    ]);
   });
 });
 
@@ -167,9 +280,11 @@ describe("somebody else's sign-in", () => {
     const { app } = await makeServer();
     const fields = phoneFields('+7 901 559 00 01');
     await auth(app, OWNER, { ...fields, code: null });
+    const code = await outboxCode(app, '+7 901 559 00 01');
     await auth(app, OWNER, { ...fields, code: null, name: 'Анна', birthdate: '01.02.1990' });
     await auth(app, OWNER, { ...fields, code: null, promo_code: '' });
     // A third party who knows the number rewrites the data and names itself the inviter.
+    await auth(app, ATTACKER, { ...fields, code: null });
     const rewrite = await auth(app, ATTACKER, {
       ...fields,
       code: null,
@@ -179,7 +294,6 @@ describe("somebody else's sign-in", () => {
     assert.equal(rewrite.body.error, false);
     await auth(app, ATTACKER, { ...fields, code: null, promo_code: '100001' });
 
-    const code = await outboxCode(app, '+7 901 559 00 01');
     const done = await auth(app, OWNER, { ...fields, code });
     const data = dataOf<{ auth: string; userData: { name: string } }>(done);
     assert.equal(data.userData.name, 'Анна');
@@ -196,9 +310,10 @@ describe("somebody else's sign-in", () => {
     const fields = phoneFields('+7 901 559 00 02');
     await auth(app, ATTACKER, { ...fields, code: null });
     await auth(app, ATTACKER, { ...fields, code: null, name: 'Чужой', birthdate: '01.02.1990' });
+    await auth(app, OWNER, { ...fields, code: null });
     const code = await outboxCode(app, '+7 901 559 00 02');
     const answer = await auth(app, OWNER, { ...fields, code });
-    assert.equal(dataOf<Refusal>(answer).message, 'Сначала укажите имя и дату рождения');
+    assert.equal(dataOf<Refusal>(answer).message, 'Сначала укажите имя и дату рождения.');
   });
 });
 

@@ -91,7 +91,7 @@ describe('sign-in stages', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, {
       error: true,
-      data: { message: 'Срок действия кода истёк. Запросите новый код' },
+      data: { message: 'Срок действия кода истёк. Запросите новый код.' },
     });
   });
 
@@ -103,7 +103,8 @@ describe('sign-in stages', () => {
     const early = await post(app, null, AUTH, { ...demo, code: null });
     assert.equal(early.body.error, true);
     assert.equal(dataOf<Refusal>(early).timerRemain, 45);
-    assert.match(dataOf<Refusal>(early).message, /45 секунд/);
+    // The app prints the wait from timerRemain after the text: the text does not restate it.
+    assert.equal(dataOf<Refusal>(early).message, 'Код уже отправлен.');
     clock.now += 45_000;
     const again = await post(app, null, AUTH, { ...demo, code: null });
     assert.deepEqual(dataOf(again), { isNew: false, timer: 60 });
@@ -167,26 +168,26 @@ describe('sign-in stages', () => {
 
     assert.equal(
       await message({ name: 'Олег', birthdate: '01.01.1990' }),
-      'Сначала запросите код по номеру телефона',
+      'Сначала запросите код по номеру телефона.',
     );
     await ask({});
     const code = await outboxCode(app, fields.full_phone);
     const early = await post(app, null, AUTH, { ...fields, code });
-    assert.equal(dataOf<Refusal>(early).message, 'Сначала укажите имя и дату рождения');
-    assert.equal(await message({ promo_code: '' }), 'Сначала укажите имя и дату рождения');
+    assert.equal(dataOf<Refusal>(early).message, 'Сначала укажите имя и дату рождения.');
+    assert.equal(await message({ promo_code: '' }), 'Сначала укажите имя и дату рождения.');
     const tooYoung = new Date(Date.UTC(2026, 11, 10) - 17 * 365 * 86_400_000);
     const young = `${String(tooYoung.getUTCDate()).padStart(2, '0')}.${String(tooYoung.getUTCMonth() + 1).padStart(2, '0')}.${tooYoung.getUTCFullYear()}`;
     assert.equal(
       await message({ name: 'Олег', birthdate: young }),
-      'Регистрация доступна только с 18 лет',
+      'Регистрация доступна только с 18 лет.',
     );
     assert.equal(
       await message({ name: 'Олег1', birthdate: '01.01.1990' }),
-      'Имя может содержать только буквы',
+      'Имя может содержать только буквы.',
     );
     await ask({ name: '  Олег ', birthdate: '01.01.1990' });
-    assert.equal(await message({ promo_code: '999999' }), 'Неверный код пригласителя');
-    assert.equal(await message({ promo_code: 'ABC' }), 'Неверный код пригласителя');
+    assert.equal(await message({ promo_code: '999999' }), 'Неверный код пригласителя.');
+    assert.equal(await message({ promo_code: 'ABC' }), 'Неверный код пригласителя.');
     // The code confirmed later still works: the refusals kept the pending sign-in.
     const done = dataOf<{ userData: { name: string } }>(
       await post(app, null, AUTH, { ...fields, code }),
@@ -203,7 +204,7 @@ describe('sign-in stages', () => {
       name: 'Анна',
       birthdate: '01.01.1990',
     });
-    assert.equal(dataOf<Refusal>(answer).message, 'Этот номер уже зарегистрирован');
+    assert.equal(dataOf<Refusal>(answer).message, 'Этот номер уже зарегистрирован.');
   });
 
   it('limits sign-in requests per address with a wait the phone screen can count down', async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -14,6 +14,7 @@ import {
   bearer,
   call,
   columnOf,
+  dataOf,
   DEV_SECRET,
   get,
   makeServer,
@@ -37,6 +38,17 @@ describe('bearer token lifetime', () => {
     assert.equal((await get(app, token, '/v6/user/data')).status, 401);
   });
 
+  it('ends a year after the sign-in however often it is used', async () => {
+    const { app, clock } = await makeServer();
+    const token = await signIn(app);
+    for (let day = 0; day < 365; day += 30) {
+      assert.equal((await get(app, token, '/v6/user/data')).status, 200, `day ${day}`);
+      clock.now += 30 * DAY;
+    }
+    clock.now += 6 * DAY;
+    assert.equal((await get(app, token, '/v6/user/data')).status, 401);
+  });
+
   it("is revoked by the app's sign-out, with or without a push token", async () => {
     const { app } = await makeServer();
     for (const url of [
@@ -51,6 +63,16 @@ describe('bearer token lifetime', () => {
       // The member's other devices stay signed in.
       assert.equal((await get(app, other, '/v6/user/data')).status, 200, url);
     }
+  });
+
+  it('revokes the wallet pass links at sign-out', async () => {
+    const { app } = await makeServer();
+    const token = await signIn(app);
+    const link = dataOf<string>(await get(app, token, '/v6/pkpass'));
+    const path = new URL(link).pathname;
+    assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 200);
+    await post(app, token, '/v6/notifications/delete-token');
+    assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 404);
   });
 });
 
@@ -113,6 +135,21 @@ describe('bounded stores', () => {
     }
     const kept = await columnOf(db, 'SELECT url FROM error_reports ORDER BY id');
     assert.deepEqual(kept, ['/3', '/4', '/5']);
+  });
+
+  it("keeps one address to its share of the reports, so it cannot push out everyone else's", async () => {
+    const { app, db } = await makeServer({ errorReportsLimit: 6, errorReportsPerAddress: 2 });
+    const report = (address: string, url: string) =>
+      call(app, {
+        method: 'POST',
+        url: '/v6/error',
+        payload: { date: 'd', url, error: 'e', device: 'x' },
+        remoteAddress: address,
+      });
+    await report('192.0.2.1', '/member');
+    for (let n = 1; n <= 8; n += 1) await report('198.51.100.9', `/flood${n}`);
+    const kept = await columnOf(db, 'SELECT url FROM error_reports ORDER BY id');
+    assert.deepEqual(kept, ['/member', '/flood7', '/flood8']);
   });
 });
 
@@ -185,6 +222,47 @@ const exitOf = (child: ChildProcess) =>
 // One process, as `npm run server` starts it, so that a signal reaches the server itself.
 const MAIN = [process.execPath, ['--import', 'tsx', 'server/main.ts']] as const;
 
+describe('connections', () => {
+  it('keeps one address to its share, so a member from elsewhere is still served', async () => {
+    const { app } = await makeServer({ maxConnections: 10, maxConnectionsPerAddress: 4 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // One client holds sockets with headers that never end.
+    const held = Array.from({ length: 12 }, () => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      socket.on('connect', () => socket.write('GET /v6/venues HTTP/1.1\r\nHost: x\r\n'));
+      return socket;
+    });
+    try {
+      await new Promise((done) => setTimeout(done, 300));
+      const open = held.filter((socket) => !socket.destroyed && socket.readyState === 'open');
+      assert.equal(open.length, 4);
+      const answer = await fetch(`http://127.0.0.1:${port}/v6/user/data`);
+      assert.equal(answer.status, 401);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await app.close();
+    }
+  });
+
+  it('cuts a socket whose headers never end after 5 s, not at the next 30 s check', async () => {
+    const { app } = await makeServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    const started = performance.now();
+    socket.on('connect', () => socket.write('GET /v6/venues HTTP/1.1\r\nHost: x\r\n'));
+    // Reading the 408 lets the socket end and close.
+    socket.resume();
+    await new Promise((done) => socket.once('close', done));
+    const after = performance.now() - started;
+    await app.close();
+    assert.ok(after > 4000 && after < 7000, `cut after ${Math.round(after)} ms`);
+  });
+});
+
 describe('the server started on its own', () => {
   it('runs in production mode unless told otherwise', async () => {
     const server = await start(MAIN[0], [...MAIN[1]], {});
@@ -206,6 +284,18 @@ describe('the server started on its own', () => {
       assert.equal(answer.status, 200);
     } finally {
       dev.child.kill('SIGKILL');
+    }
+  });
+
+  it('warns at start when it trusts a proxy and listens beyond loopback', async () => {
+    for (const [env, warns] of [
+      [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, true],
+      [{ TRUST_PROXY: '127.0.0.1', HOST: '127.0.0.1' }, false],
+      [{ HOST: '0.0.0.0' }, false],
+    ] as const) {
+      const server = await start(MAIN[0], [...MAIN[1]], env);
+      server.child.kill('SIGKILL');
+      assert.equal(/Warning: TRUST_PROXY is set/.test(server.output()), warns, JSON.stringify(env));
     }
   });
 
@@ -257,5 +347,13 @@ describe('the served web app', () => {
     assert.match(policy, /script-src 'self'/);
     assert.match(policy, /connect-src 'self' https:\/\/taxi\.example/);
     assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline/);
+    // The captcha's paths only: all of www.google.com would let a page's injected tag load
+    // scripts from anywhere on it.
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ');
+    for (const source of scripts.filter((s) => s.startsWith('https:'))) {
+      assert.match(source, /^https:\/\/www\.(google|gstatic)\.com\/recaptcha\/$/);
+    }
+    assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    assert.match(String(page.headers['permissions-policy']), /^geolocation=\(self\), camera=\(\)/);
   });
 });

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, makeServer } from './helpers';
+import { MAX_WAITING_DRAWS, PICTURE_MISSES_PER_MINUTE } from '../routes/pictures';
+import type { Db } from '../db/open';
+import { call, columnOf, makeServer } from './helpers';
 
 function size(png: Buffer): { width: number; height: number } {
   assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
+
+/** Venues with at least one photo. */
+const photographed = async (db: Db) =>
+  (await columnOf(db, 'SELECT id FROM venues WHERE photo_count >= 1 ORDER BY id')).map(Number);
 
 describe('pictures', () => {
   it('draws a picture at the asked width rounded up to a few sizes, the same every time', async () => {
@@ -73,5 +79,43 @@ describe('pictures', () => {
     assert.ok(waited < 100, `a plain request waited ${Math.round(waited)} ms behind the drawing`);
     const answers = await Promise.all(pictures);
     assert.ok(answers.every((answer) => answer.statusCode === 200));
+  });
+
+  it('refuses new draws past the waiting cap with Retry-After, and draws them once asked again', async () => {
+    const { app, db } = await makeServer();
+    const venues = await photographed(db);
+    const urls = Array.from(
+      { length: MAX_WAITING_DRAWS * 3 },
+      (_, n) => `/v6/images/venue/${venues[n % 40]}/1.png?w=${n < 40 ? 1920 : 1280}`,
+    );
+    const answers = await Promise.all(urls.map((url) => app.inject({ method: 'GET', url })));
+    const busy = answers.filter((answer) => answer.statusCode === 503);
+    assert.ok(busy.length >= MAX_WAITING_DRAWS, `${busy.length} refused`);
+    assert.ok(answers.every((answer) => [200, 503].includes(answer.statusCode)));
+    assert.equal(busy[0].headers['retry-after'], '1');
+    const again = await app.inject({ method: 'GET', url: urls[answers.indexOf(busy[0])] });
+    assert.equal(again.statusCode, 200);
+  });
+
+  it('limits the pictures not drawn yet that one address asks for, not the drawn ones', async () => {
+    const { app, db } = await makeServer({ mode: 'production' });
+    const venues = await photographed(db);
+    const ask = (url: string, remoteAddress: string) =>
+      app.inject({ method: 'GET', url, remoteAddress });
+    const limit = PICTURE_MISSES_PER_MINUTE.production;
+    const urls = Array.from(
+      { length: limit + 1 },
+      (_, n) =>
+        `/v6/images/venue/${venues[n % 40]}/1.png?w=${[320, 480, 640, 960][Math.floor(n / 40)]}`,
+    );
+    for (const url of urls.slice(0, limit)) {
+      assert.equal((await ask(url, '198.51.100.9')).statusCode, 200, url);
+    }
+    const refused = await ask(urls[limit], '198.51.100.9');
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    // Drawn pictures cost nothing to hand out; other addresses are not held up.
+    assert.equal((await ask(urls[0], '198.51.100.9')).statusCode, 200);
+    assert.equal((await ask(urls[limit], '203.0.113.7')).statusCode, 200);
   });
 });

@@ -64,7 +64,7 @@ describe('several processes on one database', { skip }, () => {
       );
     }
     assert.match(messages[4], /Попытки исчерпаны/);
-    assert.equal(messages[5], 'Попытки исчерпаны. Запросите новый код');
+    assert.equal(messages[5], 'Попытки исчерпаны. Запросите новый код.');
     // Even the right code no longer opens it.
     const late = await post(b.app, null, AUTH, { ...demo, code: right });
     assert.equal(late.body.error, true);

@@ -67,7 +67,7 @@ describe('profile', () => {
     for (const [body, message] of [
       [
         { name: 'R2D2', birthdate: '1990-01-01T00:00:00.000Z', city_id: 1 },
-        'Имя может содержать только буквы',
+        'Имя может содержать только буквы.',
       ],
       [{ name: 'Анна', birthdate: '1990-01-01T00:00:00.000Z', city_id: 999 }, 'Город не найден'],
       [
@@ -91,7 +91,7 @@ describe('profile', () => {
     const wrong = await edit({ phone: '79007654321', locale: 'RU', code: 'abcd' });
     assert.deepEqual(wrong.body, {
       error: true,
-      data: { message: 'Код должен состоять из 4 цифр' },
+      data: { message: 'Код должен состоять из 4 цифр.' },
     });
     const code = await outboxCode(server.app, '79007654321');
     const done = await edit({ phone: '79007654321', locale: 'RU', code });
@@ -100,9 +100,34 @@ describe('profile', () => {
     // The new number signs in; the old one is free.
     assert.match(await signIn(server.app, '+7 900 765 43 21'), /^[a-f0-9]{64}$/);
     const taken = await edit({ phone: '79000000002', locale: 'RU' });
-    assert.deepEqual(taken.body, { error: true, data: { message: 'Этот номер уже используется' } });
+    assert.deepEqual(taken.body, {
+      error: true,
+      data: { message: 'Этот номер уже используется.' },
+    });
     const same = await edit({ phone: '79007654321', locale: null });
-    assert.deepEqual(same.body, { error: true, data: { message: 'Это ваш текущий номер' } });
+    assert.deepEqual(same.body, { error: true, data: { message: 'Это ваш текущий номер.' } });
+  });
+
+  it('refuses an avatar of more pixels than an avatar needs, before decoding it', async () => {
+    const server = await makeServer();
+    const token = await signIn(server.app);
+    const upload = async (width: number, height: number) => {
+      const png = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+        .png()
+        .toBuffer();
+      return post(server.app, token, '/v6/user/avatar', {
+        avatar: `data:image/png;base64, ${png.toString('base64')}`,
+      });
+    };
+    // A 40-megapixel picture packs into a few kilobytes of PNG.
+    for (const [width, height] of [
+      [8000, 5000],
+      [1025, 1024],
+    ]) {
+      const answer = await upload(width, height);
+      assert.deepEqual(answer.body, { error: true, data: 'Изображение больше 1024 × 1024 точек' });
+    }
+    assert.equal((await upload(1024, 1024)).body.error, false);
   });
 
   it('stores an uploaded avatar and serves it back at the address it answers', async () => {

@@ -77,11 +77,20 @@ function ground(
     freq: 4 + random() * 5,
   }));
   const haze = mix(light, '#ffffff', 0.55);
+  // The wide body of each plume as a few nested strokes, lighter towards the rim: it reads as
+  // a blur at a fraction of what a blur filter costs to draw.
   const bodies = plumes
-    .map(
-      (plume) =>
-        `<path d="${wisp(plume, h, 0)}" stroke="${haze}" stroke-width="${f(60 + random() * 70)}" stroke-opacity="${(0.07 + random() * 0.07).toFixed(2)}" fill="none" stroke-linecap="round"/>`,
-    )
+    .map((plume) => {
+      const d = wisp(plume, h, 0);
+      const width = 60 + random() * 70;
+      const opacity = 0.07 + random() * 0.07;
+      return [1.5, 1, 0.55]
+        .map(
+          (share) =>
+            `<path d="${d}" stroke="${haze}" stroke-width="${f(width * share)}" stroke-opacity="${(opacity / 2.2).toFixed(3)}" fill="none" stroke-linecap="round"/>`,
+        )
+        .join('');
+    })
     .join('');
   const strands = plumes
     .flatMap((plume) =>
@@ -101,16 +110,8 @@ function ground(
       glow('lamp', EMBER, 0.35),
       glow('ember', EMBER, 0.3, { cx: random(), cy: 0.95, r: 0.5 }),
       VIGNETTE,
-      // One blur for all the smoke: a blur per stroke would cost many times more to draw.
-      `<filter id="soft" filterUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><feGaussianBlur stdDeviation="18"/></filter>`,
     ],
-    under: [
-      cover(w, h, 'bg'),
-      cover(w, h, 'glow'),
-      cover(w, h, 'ember'),
-      `<g filter="url(#soft)">${bodies}</g>`,
-      strands,
-    ],
+    under: [cover(w, h, 'bg'), cover(w, h, 'glow'), cover(w, h, 'ember'), bodies, strands],
     over: [cover(w, h, 'vignette')],
   };
 }
@@ -156,10 +157,9 @@ function venueFigures(r: Prng, w: number, h: number, light: string, view: number
       const side = r() < 0.5 ? -1 : 1;
       return [
         lamps(between(r, 2, 4), 1.3),
-        arch(w / 2 + side * w * 0.36, floor, 1.5, white(0.25)),
-        sofa(w / 2 - side * w * 0.1, floor, 1.45, line, light),
-        lowTable(w / 2 + side * w * 0.16, floor, 1.2, line),
-        hookah(w / 2 + side * w * 0.16, floor - 95 * 1.2, 1.25, '#ffffff', 0.6),
+        lowTable(w / 2 - side * w * 0.3, floor, 1.2, line),
+        hookah(w / 2 - side * w * 0.3, floor - 95 * 1.2, 1.25, '#ffffff', 0.6),
+        sofa(w / 2 + side * w * 0.08, floor, 1.45, line, light),
         plant(w / 2 + side * w * 0.43, floor, 1.3, white(0.45)),
       ];
     }

@@ -321,14 +321,30 @@ export function arch(cx: number, base: number, s: number, line: Line): string {
 
 /** What an evening of the news is about. */
 export type Occasion =
-  'music' | 'games' | 'console' | 'gift' | 'opening' | 'newyear' | 'tea' | 'food' | 'hookah';
+  | 'music'
+  | 'games'
+  | 'console'
+  | 'screen'
+  | 'phone'
+  | 'gift'
+  | 'opening'
+  | 'newyear'
+  | 'tea'
+  | 'food'
+  | 'drink'
+  | 'dessert'
+  | 'terrace'
+  | 'hookah';
+
+/** The occasions drawn by `occasion`; the others are drawn with the figures of their own. */
+export type Motif = Exclude<Occasion, 'tea' | 'food' | 'drink' | 'dessert' | 'terrace' | 'hookah'>;
 
 /** The motif of an evening: notes and a microphone, dice, a gamepad, a gift, a fir tree… */
 export function occasion(
   cx: number,
   base: number,
   s: number,
-  what: Exclude<Occasion, 'tea' | 'food' | 'hookah'>,
+  what: Motif,
   line: Line,
   tone: string,
 ): string {
@@ -378,6 +394,22 @@ export function occasion(
             ([dx, dy]) =>
               `<circle cx="${x(dx)}" cy="${y(dy)}" r="${f(10 * s)}" fill="${EMBER}" fill-opacity="0.6"/>`,
           ),
+        ];
+      case 'screen':
+        return [
+          `<rect x="${x(-200)}" y="${y(330)}" width="${f(400 * s)}" height="${f(230 * s)}" rx="${f(12 * s)}" fill="${tone}" fill-opacity="0.14"/>`,
+          `<path d="M${x(-30)} ${y(260)} L${x(-30)} ${y(160)} L${x(50)} ${y(210)} Z" fill="${EMBER}" fill-opacity="0.6"/>`,
+          `<path d="M${x(-60)} ${y(100)} L${x(-90)} ${y(20)} M${x(60)} ${y(100)} L${x(90)} ${y(20)} M${x(-120)} ${y(20)} L${x(120)} ${y(20)}"/>`,
+        ];
+      case 'phone':
+        return [
+          `<rect x="${x(-90)}" y="${y(340)}" width="${f(180 * s)}" height="${f(330 * s)}" rx="${f(26 * s)}" fill="${tone}" fill-opacity="0.14"/>`,
+          `<path d="M${x(-25)} ${y(320)} L${x(25)} ${y(320)}"/>`,
+          ...[0, 1, 2].map(
+            (row) =>
+              `<rect x="${x(-60)}" y="${y(270 - row * 70)}" width="${f(120 * s)}" height="${f(50 * s)}" rx="${f(10 * s)}" fill="#ffffff" fill-opacity="${row === 1 ? 0.3 : 0.1}"/>`,
+          ),
+          `<path d="M${x(-20)} ${y(195)} l${f(14 * s)} ${f(14 * s)} l${f(28 * s)} ${f(-26 * s)}" stroke="${EMBER}" stroke-width="${f(5 * s)}"/>`,
         ];
       case 'gift':
         return [

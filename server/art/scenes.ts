@@ -286,12 +286,20 @@ function menuFigures(r: Prng, w: number, h: number, subject: string, single: boo
 /** What a news item is about, in the words of its title. */
 function occasionOf(subject: string): Occasion {
   if (has(subject, 'новогод', 'новый год', 'ёлк')) return 'newyear';
-  if (has(subject, 'музык', 'концерт', 'диджей', 'джаз')) return 'music';
-  if (has(subject, 'playstation', 'кибер', 'приставк', 'fifa')) return 'console';
-  if (has(subject, 'настольн', 'турнир', 'квиз', 'мафи')) return 'games';
-  if (has(subject, 'открыт')) return 'opening';
-  if (has(subject, 'чай', 'чайн')) return 'tea';
-  if (has(subject, 'меню', 'ланч', 'кухн', 'завтрак', 'блюд', 'шеф')) return 'food';
+  if (has(subject, 'веранд', 'террас')) return 'terrace';
+  if (has(subject, 'музык', 'концерт', 'диджей', 'джаз', 'караоке', 'винил', 'стендап')) {
+    return 'music';
+  }
+  if (has(subject, 'playstation', 'кибер', 'приставк')) return 'console';
+  if (has(subject, 'трансляц', 'матч', 'кино', 'фильм')) return 'screen';
+  if (has(subject, 'настольн', 'турнир', 'квиз', 'мафи', 'семейн')) return 'games';
+  if (has(subject, 'приложени', 'брониру')) return 'phone';
+  if (has(subject, 'открыт', 'vip')) return 'opening';
+  if (has(subject, 'паров', 'кальян')) return 'hookah';
+  if (has(subject, 'чай', 'чайн', 'улун')) return 'tea';
+  if (has(subject, 'лимонад', 'коктейл', 'латте', 'бармен', 'кофе')) return 'drink';
+  if (has(subject, 'десерт', 'торт')) return 'dessert';
+  if (has(subject, 'меню', 'ланч', 'кухн', 'закуск', 'блюд', 'шеф')) return 'food';
   if (has(subject, 'балл', 'друг', 'подар', 'скидк', 'именин', 'день рождения')) return 'gift';
   return 'hookah';
 }
@@ -310,21 +318,39 @@ function newsFigures(r: Prng, w: number, h: number, subject: string, index: numb
           sofa(w * (1 - side), floor, 1.3, white(0.5), tone),
         ]
       : [hookah(w * (1 - side), floor, 1.5, '#ffffff', 0.45)];
-  const motif =
-    what === 'tea'
-      ? teaSet(w * side - 100, floor, 1.7, line, '#d9b45b')
-      : what === 'food'
-        ? plate(
-            w * side,
-            floor,
-            1.7,
-            pick(r, ['burger', 'pasta', 'salad', 'soup'] as const),
-            line,
-            tone,
-          )
-        : what === 'hookah'
-          ? fruitHookah(w * side, floor, 1.8, pick(r, FRUITS)[1], line)
-          : occasion(w * side, floor - h * 0.05, 1.7, what, line, tone);
+  const motif = (() => {
+    switch (what) {
+      case 'tea':
+        return teaSet(w * side - 100, floor, 1.7, line, '#d9b45b');
+      case 'food':
+        return plate(
+          w * side,
+          floor,
+          1.7,
+          pick(r, ['burger', 'pasta', 'salad', 'soup'] as const),
+          line,
+          tone,
+        );
+      case 'drink':
+        return drink(
+          w * side,
+          floor,
+          1.4,
+          pick(r, ['lemonade', 'mocktail', 'coffee'] as const),
+          line,
+          tone,
+        );
+      case 'dessert':
+        return dessert(w * side, floor, 1.7, pick(r, ['cake', 'icecream'] as const), line, tone);
+      case 'terrace':
+        return venueFigures(r, w, h, tone, 3).join('');
+      case 'hookah':
+        return fruitHookah(w * side, floor, 1.8, pick(r, FRUITS)[1], line);
+      default:
+        return occasion(w * side, floor - h * 0.05, 1.7, what, line, tone);
+    }
+  })();
+  if (what === 'terrace') return [motif];
   return [...room, motif];
 }
 

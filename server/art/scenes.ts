@@ -27,9 +27,9 @@ import {
 } from './figures';
 import { cover, diagonal, EMBER, f, glow, mix, VIGNETTE } from './svg';
 
-export const FRAME_WIDTH = 1600;
+const FRAME_WIDTH = 1600;
 
-export type SceneKind = 'venue' | 'news' | 'menu' | 'dish';
+type SceneKind = 'venue' | 'news' | 'menu' | 'dish';
 
 export type SceneRequest = {
   kind: SceneKind;
@@ -353,9 +353,6 @@ function newsFigures(r: Prng, w: number, h: number, subject: string, index: numb
   if (what === 'terrace') return [motif];
   return [...room, motif];
 }
-
-/** The height of a scene's frame for a width-to-height ratio. */
-export const frameHeight = (ratio: number) => Math.round(FRAME_WIDTH / ratio);
 
 /** The SVG of one picture, drawn at `width` × `height` pixels. */
 export function sceneSvg(request: SceneRequest, width: number, height: number): string {

@@ -45,11 +45,11 @@ export async function drawPicture(
   width: number,
   format: PictureFormat,
 ): Promise<Buffer> {
-  const height = pictureHeight(picture.kind, width);
+  const { kind } = picture;
   const drawn =
-    picture.kind === 'person'
+    kind === 'person'
       ? await portrait(picture.id, picture.subject ?? '', width)
-      : sharp(Buffer.from(sceneSvg({ ...picture, kind: picture.kind }, width, height)));
+      : sharp(Buffer.from(sceneSvg({ ...picture, kind }, width, pictureHeight(kind, width))));
   const flat = drawn.flatten({ background: '#000000' });
   return format === 'webp'
     ? flat.webp({ quality: 80, effort: 4 }).toBuffer()

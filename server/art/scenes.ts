@@ -25,7 +25,8 @@ import {
   teaSet,
   wisp,
 } from './figures';
-import { cover, diagonal, EMBER, f, glow, mix, VIGNETTE } from './svg';
+import type { GroundPaint } from './ground';
+import { EMBER, f, glow, mix } from './svg';
 
 const FRAME_WIDTH = 1600;
 
@@ -64,11 +65,7 @@ type Ground = { light: string; dark: string; width: number; height: number; rand
 function ground(
   { light, dark, width: w, height: h, random }: Ground,
   smoke: number,
-): {
-  defs: string[];
-  under: string[];
-  over: string[];
-} {
+): { paint: GroundPaint; defs: string[]; smoke: string[] } {
   const plumes = Array.from({ length: smoke }, (_, i) => ({
     x0: w * (0.06 + (0.88 * (i + random())) / smoke),
     drift: (random() - 0.35) * w * 0.3,
@@ -102,17 +99,19 @@ function ground(
     .join('');
   const gx = 0.25 + random() * 0.5;
   const gy = 0.2 + random() * 0.3;
-  return {
-    defs: [
-      diagonal('bg', mix(dark, '#000000', 0.62), mix(dark, '#000000', 0.18)),
-      glow('glow', light, 0.8, { cx: gx, cy: gy, r: 0.6 }),
-      glow('coal', EMBER, 0.9),
-      glow('lamp', EMBER, 0.35),
-      glow('ember', EMBER, 0.3, { cx: random(), cy: 0.95, r: 0.5 }),
-      VIGNETTE,
+  const paint: GroundPaint = {
+    from: mix(dark, '#000000', 0.62),
+    to: mix(dark, '#000000', 0.18),
+    lights: [
+      { color: light, opacity: 0.8, cx: gx, cy: gy, r: 0.6 },
+      { color: EMBER, opacity: 0.3, cx: random(), cy: 0.95, r: 0.5 },
     ],
-    under: [cover(w, h, 'bg'), cover(w, h, 'glow'), cover(w, h, 'ember'), bodies, strands],
-    over: [cover(w, h, 'vignette')],
+    vignette: 0.55,
+  };
+  return {
+    paint,
+    defs: [glow('coal', EMBER, 0.9), glow('lamp', EMBER, 0.35)],
+    smoke: [bodies, strands],
   };
 }
 
@@ -354,8 +353,15 @@ function newsFigures(r: Prng, w: number, h: number, subject: string, index: numb
   return [...room, motif];
 }
 
-/** The SVG of one picture, drawn at `width` × `height` pixels. */
-export function sceneSvg(request: SceneRequest, width: number, height: number): string {
+/**
+ * One picture at `width` × `height` pixels: the ground to paint, and the SVG (transparent
+ * where the ground shows) of everything drawn over it.
+ */
+export function scene(
+  request: SceneRequest,
+  width: number,
+  height: number,
+): { ground: GroundPaint; svg: string } {
   const { kind, id, index } = request;
   const subject = request.subject ?? '';
   const r = createPrng(hashSeed(`${kind}/${id}/${index}`));
@@ -365,7 +371,7 @@ export function sceneSvg(request: SceneRequest, width: number, height: number): 
     ? request.palette
     : (formatNamedIn(subject) ?? FORMAT_ORDER[hashSeed(`${kind}/${id}`) % FORMAT_ORDER.length]);
   const [light, dark] = FORMAT_COLOURS[format];
-  const { defs, under, over } = ground(
+  const { paint, defs, smoke } = ground(
     { light, dark, width: w, height: h, random: r },
     kind === 'venue' ? 6 : 4,
   );
@@ -376,11 +382,11 @@ export function sceneSvg(request: SceneRequest, width: number, height: number): 
       : kind === 'news'
         ? newsFigures(r, w, h, subject, index)
         : menuFigures(r, w, h, subject, kind === 'dish');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
   <defs>${defs.join('')}</defs>
-  ${under.join('')}
+  ${smoke.join('')}
   ${ornament(r, w, h, light)}
   ${figures.join('\n')}
-  ${over.join('')}
 </svg>`;
+  return { ground: paint, svg };
 }

@@ -3,7 +3,8 @@
 // bytes, at the width the app asks for.
 import sharp, { type Sharp } from 'sharp';
 import { FORMAT_COLOURS } from '../art/figures';
-import { sceneSvg } from '../art/scenes';
+import { paintGround } from '../art/ground';
+import { scene, type SceneRequest } from '../art/scenes';
 import { diagonal, f, mix } from '../art/svg';
 import { hashSeed } from './prng';
 
@@ -49,11 +50,25 @@ export async function drawPicture(
   const drawn =
     kind === 'person'
       ? await portrait(picture.id, picture.subject ?? '', width)
-      : sharp(Buffer.from(sceneSvg({ ...picture, kind }, width, pictureHeight(kind, width))));
+      : await drawScene({ ...picture, kind }, width, pictureHeight(kind, width));
   const flat = drawn.flatten({ background: '#000000' });
   return format === 'webp'
     ? flat.webp({ quality: 80, effort: 4 }).toBuffer()
     : flat.png({ compressionLevel: 6 }).toBuffer();
+}
+
+/** The scene's ground painted as pixels, its figures rendered from SVG over it. */
+async function drawScene(request: SceneRequest, width: number, height: number): Promise<Sharp> {
+  const { ground, svg } = scene(request, width, height);
+  const overlay = await sharp(Buffer.from(svg)).png({ compressionLevel: 0 }).toBuffer();
+  // A composite is the last step of its pipeline: the alpha it adds is dropped in the next one.
+  const { data, info } = await sharp(paintGround(ground, width, height), {
+    raw: { width, height, channels: 3 },
+  })
+    .composite([{ input: overlay }])
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return sharp(data, { raw: info }).removeAlpha();
 }
 
 const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });

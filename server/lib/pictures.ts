@@ -60,12 +60,12 @@ export async function drawPicture(
 /** The scene's ground painted as pixels, its figures rendered from SVG over it. */
 async function drawScene(request: SceneRequest, width: number, height: number): Promise<Sharp> {
   const { ground, svg } = scene(request, width, height);
-  const overlay = await sharp(Buffer.from(svg)).png({ compressionLevel: 0 }).toBuffer();
+  const overlay = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
   // A composite is the last step of its pipeline: the alpha it adds is dropped in the next one.
   const { data, info } = await sharp(paintGround(ground, width, height), {
     raw: { width, height, channels: 3 },
   })
-    .composite([{ input: overlay }])
+    .composite([{ input: overlay.data, raw: overlay.info }])
     .raw()
     .toBuffer({ resolveWithObject: true });
   return sharp(data, { raw: info }).removeAlpha();

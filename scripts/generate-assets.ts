@@ -9,46 +9,29 @@ import {
   banner as bannerGround,
   BANNER,
   cover,
-  curve,
   diagonal,
   EMBER,
   f,
   glow,
   interFace,
-  lineArt,
   mix,
   picture,
   type Picture,
-  type Point,
   smokeBlurs,
   smokeStroke,
-} from './art/svg';
+} from '../server/art/svg';
+import { FORMAT_COLOURS, hookah, type Plume, wisp } from '../server/art/figures';
 
 type Pair = readonly [string, string];
 
-// Format colours, the lighter first (the same pairs the app draws its venue blocks in).
+// The formats whose banners are drawn here (Tollis has its own generator).
 const FORMATS: Record<'borvan' | 'nimbal' | 'harven' | 'quarro', Pair> = {
-  borvan: ['#8f8f8f', '#535353'],
-  nimbal: ['#be4032', '#53201c'],
-  harven: ['#21b4aa', '#117b74'],
-  quarro: ['#00875d', '#025235'],
+  borvan: FORMAT_COLOURS.borvan,
+  nimbal: FORMAT_COLOURS.nimbal,
+  harven: FORMAT_COLOURS.harven,
+  quarro: FORMAT_COLOURS.quarro,
 };
-const TEAL: Pair = ['#21b4aa', '#117b74'];
-
-type Plume = { x0: number; drift: number; amp: number; phase: number; freq: number };
-
-/** The path of a rising wisp: it sways more and more as it climbs and drifts aside. */
-function wisp(plume: Plume, h: number, shift: number): string {
-  const points: Point[] = [];
-  const steps = 14;
-  for (let i = 0; i <= steps; i += 1) {
-    const t = i / steps;
-    const y = h + 30 - t * (h + 90);
-    const sway = plume.amp * t * Math.sin(plume.phase + shift + t * plume.freq);
-    points.push([plume.x0 + plume.drift * t * t + sway + shift * 18 * t, y]);
-  }
-  return curve(points);
-}
+const TEAL: Pair = FORMAT_COLOURS.harven;
 
 function smoke(rnd: () => number, w: number, h: number, color: string, count: number): string {
   const plumes: Plume[] = Array.from({ length: count }, (_, i) => ({
@@ -73,20 +56,6 @@ function smoke(rnd: () => number, w: number, h: number, color: string, count: nu
     )
     .join('');
   return body + strands;
-}
-
-/** A hookah in thin line work, the lounge's own motif, with a glowing coal on its bowl. */
-function hookah(cx: number, base: number, s: number, color: string, opacity: number): string {
-  return lineArt(cx, base, s, { color, opacity, width: 2.5 }, (x, y) => [
-    `<circle cx="${x(0)}" cy="${y(318)}" r="${f(26 * s)}" fill="url(#coal)" stroke="none"/>`,
-    `<path d="M${x(-30)} ${y(304)} L${x(30)} ${y(304)} L${x(20)} ${y(270)} L${x(-20)} ${y(270)} Z"/>`,
-    `<ellipse cx="${x(0)}" cy="${y(262)}" rx="${f(54 * s)}" ry="${f(8 * s)}"/>`,
-    `<path d="M${x(0)} ${y(254)} L${x(0)} ${y(120)}"/>`,
-    `<ellipse cx="${x(0)}" cy="${y(214)}" rx="${f(10 * s)}" ry="${f(4 * s)}"/>`,
-    `<ellipse cx="${x(0)}" cy="${y(168)}" rx="${f(14 * s)}" ry="${f(5 * s)}"/>`,
-    `<path d="M${x(-14)} ${y(120)} C${x(-14)} ${y(104)} ${x(-62)} ${y(96)} ${x(-62)} ${y(50)} C${x(-62)} ${y(14)} ${x(-34)} ${y(0)} ${x(0)} ${y(0)} C${x(34)} ${y(0)} ${x(62)} ${y(14)} ${x(62)} ${y(50)} C${x(62)} ${y(96)} ${x(14)} ${y(104)} ${x(14)} ${y(120)}"/>`,
-    `<path d="M${x(6)} ${y(196)} C${x(80)} ${y(200)} ${x(128)} ${y(160)} ${x(132)} ${y(96)} C${x(136)} ${y(50)} ${x(118)} ${y(24)} ${x(104)} ${y(8)}"/>`,
-  ]);
 }
 
 function banner(name: string, [light, dark]: Pair): Picture {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { random } from './art/random';
 import { IMAGES, render, run } from './art/render';
-import { cover, EMBER, interFace, picture, type Picture, smokeStroke } from './art/svg';
+import { cover, EMBER, interFace, picture, type Picture, smokeStroke } from '../server/art/svg';
 
 const OUT = join(IMAGES, 'buy_franchise');
 

@@ -14,11 +14,11 @@ import {
   lineArt,
   type Picture,
   smokeStroke,
-} from './art/svg';
+} from '../server/art/svg';
+import { FORMAT_COLOURS } from '../server/art/figures';
 
 const { width: W, height: H } = BANNER;
-const LIGHT = '#db9e62';
-const DARK = '#6c492d';
+const [LIGHT, DARK] = FORMAT_COLOURS.tollis;
 const STEAM = '#f3d9bd';
 
 /** A wavy rising line through evenly spaced heights. */

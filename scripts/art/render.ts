@@ -5,7 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp, { type WebpOptions } from 'sharp';
 
-import { type Picture } from './svg';
+import { type Picture } from '../../server/art/svg';
 
 export const IMAGES = join(__dirname, '..', '..', 'src', 'assets', 'images');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';

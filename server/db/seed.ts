@@ -3,10 +3,21 @@
 import { sql } from 'kysely';
 import { between, createPrng, pick, shuffled, type Prng } from '../lib/prng';
 import type { Db, Engine } from './open';
+import {
+  type Hours,
+  momentInHours,
+  moscowDay,
+  offerFits,
+  offerRuns,
+  seedAnchor,
+  topicsFor,
+  weekdayOf,
+} from './seedCalendar';
 import type { Tables } from './schema';
 import {
   CITIES,
   EVENT_TOPICS,
+  type EventTopic,
   FEATURE_KEYS,
   FIRST_NAMES,
   FORMATS,
@@ -16,9 +27,6 @@ import {
   REVIEW_TEXTS,
   SITES,
 } from './seedData';
-
-/** Seeded history (visits, reviews, news) is dated back from this moment: 1 December 2026. */
-export const SEED_EPOCH = Date.UTC(2026, 11, 1, 15, 0);
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -109,15 +117,17 @@ export async function seed(
   venueCount = SITED_VENUES,
 ): Promise<void> {
   const random = createPrng(20260601);
+  // History (visits, reviews, news) is dated back from the day before the database is made.
+  const anchor = seedAnchor(now);
   await seedReference(db);
   const menuByKind = await seedMenus(db);
-  const venues = await seedVenues(db, random, menuByKind);
-  const memberIds = await seedMembers(db, random, now);
-  await seedDemoHistory(db, random);
-  await seedReviews(db, random, venues, memberIds, now);
-  await seedEvents(db, random, venues);
+  const venues = await seedVenues(db, random, menuByKind, now);
+  const memberIds = await seedMembers(db, random, anchor);
+  await seedDemoHistory(db, random, venues, anchor);
+  await seedReviews(db, random, venues, memberIds, now, anchor);
+  await seedEvents(db, random, venues, anchor);
   if (venueCount > SITED_VENUES) {
-    await seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds);
+    await seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds, now, anchor);
   }
   if (engine === 'postgres') {
     await moveCounters(db);
@@ -132,8 +142,11 @@ async function seedMoreVenues(
   count: number,
   menuByKind: Map<string, number>,
   reviewers: number[],
+  now: number,
+  anchor: number,
 ): Promise<void> {
   const random = createPrng(20261224);
+  const anyMonth = EVENT_TOPICS.filter((topic) => !topic.months);
   const venueRows: Row<'venues'>[] = [];
   const venue = (v: VenueFields) => venueRows.push(venueRow(v));
   const hourRows: Row<'venue_hours'>[] = [];
@@ -213,13 +226,21 @@ async function seedMoreVenues(
       features: JSON.stringify(shuffled(random, FEATURE_KEYS).slice(0, between(random, 3, 8))),
       searchText: [title, city.name, street, ...metro.map((m) => m[0])].join(' ').toLowerCase(),
     });
-    for (let day = 0; day < 7; day += 1) hours.run(id, day, '14:00', day >= 4 ? '04:00' : '02:00');
-    const offer = pick(random, OFFERS);
+    const week = Array.from({ length: 7 }, (_, day) => ({
+      open: '14:00',
+      close: day >= 4 ? '04:00' : '02:00',
+    }));
+    week.forEach(({ open, close }, day) => hours.run(id, day, open, close));
+    const saleDay = between(random, 0, 6);
+    const offer = pick(
+      random,
+      OFFERS.filter((o) => offerFits(o, week[saleDay])),
+    );
     sale.run(
       id,
-      between(random, 0, 6),
+      saleDay,
       offer.title,
-      offer.date ?? '',
+      offerRuns(offer.runs, now),
       offer.allDay ? 1 : 0,
       offer.from ?? '',
       offer.finish ?? '',
@@ -230,19 +251,19 @@ async function seedMoreVenues(
     }
     for (let r = between(random, 0, 2); r > 0; r -= 1) {
       const [rating, text] = pick(random, REVIEW_TEXTS);
-      const created = SEED_EPOCH - between(random, 3, 300) * DAY;
+      const created = anchor - between(random, 3, 300) * DAY;
       review.run(id, pick(random, reviewers), rating, text, created, created);
     }
     // One news item for every hundred venues.
     if (n % 100 === 0) {
-      const topic = EVENT_TOPICS[n % EVENT_TOPICS.length];
+      const topic = anyMonth[(n / 100) % anyMonth.length];
       const text = `${topic.title} в заведении «${title}».`;
       event.run(
         eventId,
         `${topic.title} — ${title}`,
         text,
         text,
-        SEED_EPOCH - between(random, 0, 300) * DAY,
+        anchor - between(random, 0, 300) * DAY,
         id,
       );
       eventId += 1;
@@ -366,7 +387,8 @@ async function seedMenus(db: Db): Promise<Map<string, number>> {
   return byKind;
 }
 
-export type SeedVenue = { id: number; cityId: number; kind: string; title: string };
+/** A sited venue as the later parts of the seed need it; `hours` runs Monday first. */
+export type SeedVenue = { id: number; cityId: number; kind: string; title: string; hours: Hours[] };
 
 /** A venue as the seed draws it; what generated venues leave out takes the plain value. */
 type VenueFields = {
@@ -421,6 +443,7 @@ async function seedVenues(
   db: Db,
   random: Prng,
   menuByKind: Map<string, number>,
+  now: number,
 ): Promise<SeedVenue[]> {
   const venueRows: Row<'venues'>[] = [];
   const hourRows: Row<'venue_hours'>[] = [];
@@ -476,18 +499,22 @@ async function seedVenues(
           .toLowerCase(),
       });
       const open = aroundTheClock ? '00:00' : pick(random, ['12:00', '13:00', '14:00']);
-      for (let day = 0; day < 7; day += 1) {
+      const week: Hours[] = Array.from({ length: 7 }, (_, day) => {
         const late = day === 4 || day === 5;
-        hours.run(id, day, open, aroundTheClock ? '24:00' : late ? '04:00' : '02:00');
-      }
+        return { open, close: aroundTheClock ? '24:00' : late ? '04:00' : '02:00' };
+      });
+      week.forEach((day, n) => hours.run(id, n, day.open, day.close));
       const saleDays = shuffled(random, [0, 1, 2, 3, 4, 5, 6]).slice(0, between(random, 2, 4));
       for (const day of saleDays.sort()) {
-        for (const offer of shuffled(random, OFFERS).slice(0, between(random, 1, 2))) {
+        // Shuffled in full, so that the draws of the other venues stay as they were; then only
+        // the offers whose hours the venue is open for on that day.
+        const fitting = shuffled(random, OFFERS).filter((offer) => offerFits(offer, week[day]));
+        for (const offer of fitting.slice(0, between(random, 1, 2))) {
           sale.run(
             id,
             day,
             offer.title,
-            offer.date ?? '',
+            offerRuns(offer.runs, now),
             offer.allDay ? 1 : 0,
             offer.from ?? '',
             offer.finish ?? '',
@@ -495,7 +522,7 @@ async function seedVenues(
         }
       }
       for (const [name, color, minutes] of site.metro) subway.run(id, name, color, minutes);
-      venues.push({ id, cityId: city.id, kind, title });
+      venues.push({ id, cityId: city.id, kind, title, hours: week });
       index += 1;
     }
   }
@@ -538,7 +565,7 @@ function inviteCode(random: Prng): string {
   return Array.from({ length: 6 }, () => pick(random, [...INVITE_DIGITS])).join('');
 }
 
-async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]> {
+async function seedMembers(db: Db, random: Prng, anchor: number): Promise<number[]> {
   const memberRows: Row<'members'>[] = [];
   const insert = {
     run: (m: {
@@ -580,7 +607,7 @@ async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]>
     inviterId: null,
     balance: 1250,
     purchases: 82500,
-    createdAt: SEED_EPOCH - 400 * DAY,
+    createdAt: anchor - 400 * DAY,
   });
   // Friends the demo member invited; one never gave a name.
   const invitees: [string, string][] = [
@@ -600,7 +627,7 @@ async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]>
       inviterId: DEMO_MEMBER.id,
       balance: 100 * i,
       purchases: 5000 * i,
-      createdAt: SEED_EPOCH - (90 - i * 20) * DAY,
+      createdAt: anchor - (90 - i * 20) * DAY,
     });
   });
   const reviewers: number[] = [];
@@ -617,7 +644,7 @@ async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]>
       inviterId: null,
       balance: between(random, 0, 3000),
       purchases: between(random, 0, 320000),
-      createdAt: Math.min(now, SEED_EPOCH) - between(random, 30, 700) * DAY,
+      createdAt: anchor - between(random, 30, 700) * DAY,
     });
     reviewers.push(id);
   });
@@ -625,7 +652,12 @@ async function seedMembers(db: Db, random: Prng, now: number): Promise<number[]>
   return reviewers;
 }
 
-async function seedDemoHistory(db: Db, random: Prng): Promise<void> {
+async function seedDemoHistory(
+  db: Db,
+  random: Prng,
+  venues: SeedVenue[],
+  anchor: number,
+): Promise<void> {
   const favoriteRows: Row<'favorites'>[] = [];
   const walletRows: Row<'wallets'>[] = [];
   const visitRows: Row<'visits'>[] = [];
@@ -638,7 +670,7 @@ async function seedDemoHistory(db: Db, random: Prng): Promise<void> {
       walletRows.push({ member_id: memberId, venue_id: venueId, balance, cashback }),
   };
   DEMO_MEMBER.favorites.forEach((venueId, i) => {
-    favorite.run(DEMO_MEMBER.id, venueId, SEED_EPOCH - (200 - i * 30) * DAY);
+    favorite.run(DEMO_MEMBER.id, venueId, anchor - (200 - i * 30) * DAY);
   });
   wallet.run(DEMO_MEMBER.id, 1, 340, 7);
   wallet.run(DEMO_MEMBER.id, 2, 120, 3.5);
@@ -647,22 +679,24 @@ async function seedDemoHistory(db: Db, random: Prng): Promise<void> {
   wallet.run(DEMO_MEMBER.id, 5, 80, 5);
 
   const visit = { run: visitRow(visitRows) };
-  // 24 visits: three pages of ten; the latest is at venue 1.
-  let at = SEED_EPOCH - 2 * DAY - 3 * HOUR;
+  const at = (venueId: number, day: number) =>
+    momentInHours(random, day, venueHours(venues, venueId, day));
+  // 24 visits: three pages of ten; the latest, two days before the anchor, is at venue 1.
+  let day = moscowDay(anchor) - 2;
   const rows: [number, number, string, number][] = [];
   for (let i = 0; i < 24; i += 1) {
     const venueId = i === 0 ? 1 : pick(random, DEMO_MEMBER.visited);
     const spend = i % 5 === 3;
     rows.push([
       venueId,
-      at,
+      at(venueId, day),
       spend ? '-' : '+',
       spend ? between(random, 2, 8) * 50 : between(random, 4, 30) * 10,
     ]);
-    at -= between(random, 2, 6) * DAY + between(random, 0, 5) * HOUR;
+    day -= between(random, 2, 6);
   }
   for (const v of DEMO_MEMBER.visited) {
-    if (!rows.some((r) => r[0] === v)) rows.push([v, at - rows.length * DAY, '+', 50]);
+    if (!rows.some((r) => r[0] === v)) rows.push([v, at(v, day - rows.length), '+', 50]);
   }
   for (const [venueId, when, type, points] of rows) {
     visit.run(DEMO_MEMBER.id, venueId, when, type, points);
@@ -670,6 +704,11 @@ async function seedDemoHistory(db: Db, random: Prng): Promise<void> {
   await insertMany(db, 'favorites', favoriteRows);
   await insertMany(db, 'wallets', walletRows);
   await insertMany(db, 'visits', visitRows);
+}
+
+/** The opening hours of a sited venue on a Moscow day. */
+function venueHours(venues: SeedVenue[], venueId: number, day: number): Hours {
+  return venues.find((v) => v.id === venueId)!.hours[weekdayOf(day)];
 }
 
 const visitRow =
@@ -683,6 +722,7 @@ async function seedReviews(
   venues: SeedVenue[],
   reviewers: number[],
   now: number,
+  anchor: number,
 ): Promise<void> {
   const reviewRows: Row<'reviews'>[] = [];
   const visitRows: Row<'visits'>[] = [];
@@ -713,14 +753,17 @@ async function seedReviews(
     const authors = shuffled(random, reviewers).slice(0, count);
     authors.forEach((memberId, i) => {
       const [rating, text] = pick(random, REVIEW_TEXTS);
-      const created = SEED_EPOCH - between(random, 3, 300) * DAY - between(random, 0, 23) * HOUR;
-      visit.run(memberId, venue.id, created - 2 * HOUR, '+', between(random, 3, 20) * 10);
+      const day = moscowDay(anchor) - between(random, 3, 300);
+      const visited = momentInHours(random, day, venue.hours[weekdayOf(day)]);
+      // Written on the way home or the next day.
+      const created = visited + between(random, 1, 20) * HOUR;
+      visit.run(memberId, venue.id, visited, '+', between(random, 3, 20) * 10);
       // Every fifth review went to the manager only and is not listed.
       review.run(venue.id, memberId, rating, text, i === 4 ? 1 : 0, created, created);
     });
   }
   // The demo member's own reviews: a published one at venue 1 and one at venue 2 still waiting.
-  const own = SEED_EPOCH - DAY;
+  const own = anchor - DAY;
   review.run(
     1,
     DEMO_MEMBER.id,
@@ -744,7 +787,7 @@ async function seedReviews(
 }
 
 function eventText(
-  topic: (typeof EVENT_TOPICS)[number],
+  topic: EventTopic,
   id: number,
   venue: SeedVenue | undefined,
   hasImage: boolean,
@@ -783,17 +826,27 @@ function eventText(
   return { prev, full };
 }
 
-async function seedEvents(db: Db, random: Prng, venues: SeedVenue[]): Promise<void> {
+async function seedEvents(
+  db: Db,
+  random: Prng,
+  venues: SeedVenue[],
+  anchor: number,
+): Promise<void> {
   const eventRows: Row<'events'>[] = [];
+  const dates = Array.from(
+    { length: 30 },
+    (_, i) => anchor - i * 3 * DAY - between(random, 0, 10) * HOUR,
+  );
+  const topics = topicsFor(random, dates, EVENT_TOPICS);
   for (let i = 0; i < 30; i += 1) {
     const id = i + 1;
-    const topic = EVENT_TOPICS[i % EVENT_TOPICS.length];
+    const topic = topics[i];
     // Every third item belongs to a venue; venue 1 always has news of its own.
     const venue = i % 3 === 0 ? (i === 0 ? venues[0] : pick(random, venues)) : undefined;
     const hasImage = i % 8 !== 7;
     const title = venue ? `${topic.title} — ${venue.title}` : topic.title;
     const { prev, full } = eventText(topic, id, venue, hasImage);
-    const published = SEED_EPOCH - i * 3 * DAY - between(random, 0, 10) * HOUR;
+    const published = dates[i];
     eventRows.push({
       id,
       title,

@@ -1,6 +1,6 @@
 // Draws pictures off the server's main thread, so that drawing never holds up other requests.
 import { parentPort } from 'node:worker_threads';
-import { drawPicture, drawPictureWebp, type PictureKind } from './pictures';
+import { drawPicture, type PictureKind } from './pictures';
 
 export type PictureJob = {
   id: number;
@@ -9,6 +9,8 @@ export type PictureJob = {
   index: number;
   width: number;
   palette?: string;
+  /** The record's own words the picture shows (a title, a name). */
+  subject?: string;
   webp: boolean;
 };
 
@@ -16,10 +18,12 @@ export type PictureResult = { id: number; data?: Uint8Array; error?: string };
 
 parentPort?.on('message', async (job: PictureJob) => {
   try {
-    const { kind, recordId, index, width, palette } = job;
-    const picture = job.webp
-      ? await drawPictureWebp(kind, recordId, index, width, palette)
-      : drawPicture(kind, recordId, index, width, palette);
+    const { kind, recordId, index, width, palette, subject } = job;
+    const picture = await drawPicture(
+      { kind, id: recordId, index, palette, subject },
+      width,
+      job.webp ? 'webp' : 'png',
+    );
     parentPort!.postMessage({ id: job.id, data: new Uint8Array(picture) } satisfies PictureResult);
   } catch (error) {
     parentPort!.postMessage({ id: job.id, error: String(error) } satisfies PictureResult);

@@ -1,8 +1,12 @@
-// Pictures drawn on request: soft gradients with blurred lights in each format's colours,
-// the same every time for the same address, at the width the app asks for.
-import sharp from 'sharp';
-import { encodePng } from './png';
-import { createPrng, hashSeed } from './prng';
+// Pictures drawn on request: illustrations in the chain's style (see ../art/scenes) for venues,
+// news and menus, initials on a colour for members. The same address always gives the same
+// bytes, at the width the app asks for.
+import sharp, { type Sharp } from 'sharp';
+import { FORMAT_COLOURS } from '../art/figures';
+import { paintGround } from '../art/ground';
+import { scene, type SceneRequest } from '../art/scenes';
+import { diagonal, f, mix } from '../art/svg';
+import { hashSeed } from './prng';
 
 export const PICTURE_KINDS = ['venue', 'news', 'menu', 'dish', 'person'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
@@ -20,166 +24,115 @@ const RATIO: Record<PictureKind, number> = {
   person: 1,
 };
 
-type Rgb = [number, number, number];
-
-const hex = (value: string): Rgb => [
-  parseInt(value.slice(1, 3), 16),
-  parseInt(value.slice(3, 5), 16),
-  parseInt(value.slice(5, 7), 16),
-];
-
-export const FORMAT_COLOURS: Record<string, [string, string]> = {
-  harven: ['#21b4aa', '#117b74'],
-  quarro: ['#00875d', '#025235'],
-  borvan: ['#8f8f8f', '#535353'],
-  tollis: ['#db9e62', '#6c492d'],
-  nimbal: ['#be4032', '#53201c'],
-};
-
-const KIND_COLOURS: Record<Exclude<PictureKind, 'venue'>, [string, string][]> = {
-  news: [
-    ['#f0a35e', '#5b2a5e'],
-    ['#3a7bd5', '#1b1f3b'],
-    ['#e96443', '#904e95'],
-    ['#21b4aa', '#1d2b3a'],
-  ],
-  menu: [
-    ['#5d4037', '#1b1b1b'],
-    ['#6d8b74', '#20302a'],
-  ],
-  dish: [
-    ['#d7a86e', '#4e342e'],
-    ['#c0603a', '#3b1f16'],
-    ['#9ccc65', '#2e4a1c'],
-  ],
-  person: [
-    ['#90caf9', '#3949ab'],
-    ['#f48fb1', '#8e244d'],
-    ['#ffcc80', '#e65100'],
-  ],
-};
-
 export function pictureHeight(kind: PictureKind, width: number): number {
   return Math.max(1, Math.round(width / RATIO[kind]));
 }
 
-type Pixels = { width: number; height: number; rgb: Uint8Array };
+/** Which picture to draw: its address, and what of its record it shows. */
+export type PictureSubject = {
+  kind: PictureKind;
+  id: number;
+  index: number;
+  /** The venue format whose colours a venue photo is drawn in. */
+  palette?: string;
+  /** The record's own words: a menu or news title, a member's name. */
+  subject?: string;
+};
 
-/** Draws one picture as PNG; `palette` names a venue format for venue photos. */
-export function drawPicture(
-  kind: PictureKind,
-  id: number,
-  index: number,
+export type PictureFormat = 'png' | 'webp';
+
+export async function drawPicture(
+  picture: PictureSubject,
   width: number,
-  palette?: string,
-): Buffer {
-  const { height, rgb } = drawPixels(kind, id, index, width, palette);
-  return encodePng(width, height, rgb);
+  format: PictureFormat,
+): Promise<Buffer> {
+  const { kind } = picture;
+  const drawn =
+    kind === 'person'
+      ? await portrait(picture.id, picture.subject ?? '', width)
+      : await drawScene({ ...picture, kind }, width, pictureHeight(kind, width));
+  const flat = drawn.flatten({ background: '#000000' });
+  return format === 'webp'
+    ? flat.webp({ quality: 80, effort: 4 }).toBuffer()
+    : flat.png({ compressionLevel: 6 }).toBuffer();
 }
+
+/** The scene's ground painted as pixels, its figures rendered from SVG over it. */
+async function drawScene(request: SceneRequest, width: number, height: number): Promise<Sharp> {
+  const { ground, svg } = scene(request, width, height);
+  const overlay = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
+  // A composite is the last step of its pipeline: the alpha it adds is dropped in the next one.
+  const { data, info } = await sharp(paintGround(ground, width, height), {
+    raw: { width, height, channels: 3 },
+  })
+    .composite([{ input: overlay.data, raw: overlay.info }])
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return sharp(data, { raw: info }).removeAlpha();
+}
+
+const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+const LETTER = /^\p{L}/u;
 
 /**
- * The same picture as WebP, for clients that take it: the soft gradients come to a few KB
- * where the PNG needs tens.
+ * Up to two initials of a name: the first letter of its first two words ("Анна-Мария Ким" gives
+ * "АМ"). Signs, digits and emoji are passed over; a name with no letters has no initials.
  */
-export function drawPictureWebp(
-  kind: PictureKind,
-  id: number,
-  index: number,
-  width: number,
-  palette?: string,
-): Promise<Buffer> {
-  const { height, rgb } = drawPixels(kind, id, index, width, palette);
-  return sharp(rgb, { raw: { width, height, channels: 3 } })
-    .webp({ quality: 80, effort: 4 })
-    .toBuffer();
+export function initialsOf(name: string): string {
+  return name
+    .normalize('NFC')
+    .split(/[\s\-‐–—_.,]+/u)
+    .map((word) => [...segmenter.segment(word)].find((g) => LETTER.test(g.segment))?.segment)
+    .filter((letter): letter is string => letter !== undefined)
+    .slice(0, 2)
+    .join('')
+    .toLocaleUpperCase('ru');
 }
 
-function drawPixels(
-  kind: PictureKind,
-  id: number,
-  index: number,
-  width: number,
-  palette?: string,
-): Pixels {
-  const height = pictureHeight(kind, width);
-  const random = createPrng(hashSeed(`${kind}/${id}/${index}`));
-  const pair =
-    kind === 'venue'
-      ? (FORMAT_COLOURS[palette ?? ''] ?? FORMAT_COLOURS.harven)
-      : KIND_COLOURS[kind][Math.floor(random() * KIND_COLOURS[kind].length)];
-  const light = hex(pair[0]);
-  const dark = hex(pair[1]);
-  const angle = random() * Math.PI * 2;
-  const dx = Math.cos(angle);
-  const dy = Math.sin(angle);
-  const lights = Array.from({ length: 4 + Math.floor(random() * 4) }, () => ({
-    x: random(),
-    y: random(),
-    r: 0.08 + random() * 0.25,
-    strength: 0.25 + random() * 0.45,
-  }));
+const PORTRAIT_COLOURS = Object.values(FORMAT_COLOURS);
+const FACE = require.resolve('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf');
 
-  // The picture is smooth, so it is worked out on a coarse grid and blended up to full size.
-  const step = 4;
-  const gw = Math.ceil(width / step) + 1;
-  const gh = Math.ceil(height / step) + 1;
-  const grid = new Float32Array(gw * gh * 3);
-  const scale = Math.max(width, height);
-  for (let gy = 0; gy < gh; gy += 1) {
-    const ny = Math.min(1, (gy * step) / height);
-    for (let gx = 0; gx < gw; gx += 1) {
-      const nx = Math.min(1, (gx * step) / width);
-      // Diagonal blend from the light colour to the dark one.
-      const t = Math.min(1, Math.max(0, 0.5 + ((nx - 0.5) * dx + (ny - 0.5) * dy)));
-      let r = light[0] + (dark[0] - light[0]) * t;
-      let g = light[1] + (dark[1] - light[1]) * t;
-      let b = light[2] + (dark[2] - light[2]) * t;
-      let glow = 0;
-      for (const spot of lights) {
-        const ddx = ((nx - spot.x) * width) / scale;
-        const ddy = ((ny - spot.y) * height) / scale;
-        const d2 = (ddx * ddx + ddy * ddy) / (spot.r * spot.r);
-        if (d2 < 4) glow += spot.strength * Math.exp(-d2 * 1.8);
-      }
-      glow = Math.min(1, glow) * 0.5;
-      r += (255 - r) * glow;
-      g += (240 - g) * glow;
-      b += (220 - b) * glow;
-      // A soft vignette keeps text laid over the picture readable.
-      const vx = nx - 0.5;
-      const vy = ny - 0.5;
-      const shade = 1 - Math.min(0.45, (vx * vx + vy * vy) * 0.9);
-      const at = (gy * gw + gx) * 3;
-      grid[at] = r * shade;
-      grid[at + 1] = g * shade;
-      grid[at + 2] = b * shade;
-    }
-  }
+const escapeMarkup = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-  const rgb = new Uint8Array(width * height * 3);
-  const row = gw * 3;
-  for (let y = 0; y < height; y += 1) {
-    const gy = (y / step) | 0;
-    const fy = (y - gy * step) / step;
-    let offset = y * width * 3;
-    for (let x = 0; x < width; x += 1) {
-      const gx = (x / step) | 0;
-      const fx = (x - gx * step) / step;
-      const a = (gy * gw + gx) * 3;
-      const w00 = (1 - fx) * (1 - fy);
-      const w01 = fx * (1 - fy);
-      const w10 = (1 - fx) * fy;
-      const w11 = fx * fy;
-      rgb[offset] =
-        grid[a] * w00 + grid[a + 3] * w01 + grid[a + row] * w10 + grid[a + row + 3] * w11;
-      rgb[offset + 1] =
-        grid[a + 1] * w00 + grid[a + 4] * w01 + grid[a + row + 1] * w10 + grid[a + row + 4] * w11;
-      rgb[offset + 2] =
-        grid[a + 2] * w00 + grid[a + 5] * w01 + grid[a + row + 2] * w10 + grid[a + row + 5] * w11;
-      offset += 3;
-    }
-  }
-  return { width, height, rgb };
+/** A member's avatar: initials on a colour of the chain, or a figure where there are none. */
+async function portrait(id: number, name: string, size: number): Promise<Sharp> {
+  const [light, dark] =
+    PORTRAIT_COLOURS[hashSeed(`person/${id}/${name}`) % PORTRAIT_COLOURS.length];
+  const initials = initialsOf(name);
+  const figure = initials
+    ? ''
+    : `<circle cx="50" cy="40" r="16" fill="#ffffff" fill-opacity="0.85"/>
+       <path d="M18 88 C18 64 34 58 50 58 C66 58 82 64 82 88 Z" fill="#ffffff" fill-opacity="0.85"/>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <defs>${diagonal('bg', light, mix(dark, '#000000', 0.2))}</defs>
+  <rect width="100" height="100" fill="url(#bg)"/>
+  <circle cx="${f(78)}" cy="${f(18)}" r="34" fill="#ffffff" fill-opacity="0.08"/>
+  ${figure}
+</svg>`;
+  const ground = sharp(Buffer.from(svg));
+  // Too small to carry letters: the colour alone.
+  if (!initials || size < 24) return ground;
+  const text = await sharp({
+    text: {
+      text: `<span foreground="#ffffff">${escapeMarkup(initials)}</span>`,
+      font: 'Inter SemiBold',
+      fontfile: FACE,
+      width: Math.round(size * (initials.length > 1 ? 0.56 : 0.34)),
+      height: Math.round(size * 0.38),
+      rgba: true,
+      align: 'centre',
+    },
+  })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  return sharp(await ground.png().toBuffer()).composite([
+    {
+      input: text.data,
+      left: Math.round((size - text.info.width) / 2),
+      top: Math.round((size - text.info.height) / 2),
+    },
+  ]);
 }
 
 /** Whether an Accept header takes WebP by name (image/* alone does not: old clients send it). */

@@ -3,10 +3,10 @@
 
 export type Clock = () => number;
 
-const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
+export const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const MONTHS_GENITIVE = [
+export const MONTHS_GENITIVE = [
   'января',
   'февраля',
   'марта',

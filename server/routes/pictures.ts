@@ -73,20 +73,12 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
   });
   const misses = new MinuteCounter(PICTURE_MISSES_PER_MINUTE[ctx.mode], ctx.now);
 
-  /** Whether picture n of a record exists, and the venue format that colours it. */
-  const hasPicture = async (table: 'events' | 'menu_categories' | 'menu_items', id: number) =>
-    (await db
-      .selectFrom(table)
-      .select('id')
-      .where('id', '=', id)
-      .where('has_image', '=', 1)
-      .executeTakeFirst()) !== undefined;
-
+  /** Whether picture n of a record exists, with what it shows and the format that colours it. */
   async function lookup(
     kind: PictureKind,
     id: number,
     index: number,
-  ): Promise<{ palette?: string } | null> {
+  ): Promise<{ palette?: string; subject?: string } | null> {
     switch (kind) {
       case 'venue': {
         const row = await db
@@ -97,21 +89,47 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
           .executeTakeFirst();
         return row && index <= row.photo_count ? { palette: row.kind } : null;
       }
-      case 'news':
-        return index <= 2 && (await hasPicture('events', id)) ? {} : null;
-      case 'menu':
-        return index === 1 && (await hasPicture('menu_categories', id)) ? {} : null;
-      case 'dish':
-        return index === 1 && (await hasPicture('menu_items', id)) ? {} : null;
+      case 'news': {
+        if (index > 2) return null;
+        const row = await db
+          .selectFrom('events')
+          .select('title')
+          .where('id', '=', id)
+          .where('has_image', '=', 1)
+          .executeTakeFirst();
+        return row ? { subject: row.title } : null;
+      }
+      case 'menu': {
+        if (index !== 1) return null;
+        const row = await db
+          .selectFrom('menu_categories')
+          .select('title')
+          .where('id', '=', id)
+          .where('has_image', '=', 1)
+          .executeTakeFirst();
+        return row ? { subject: row.title } : null;
+      }
+      case 'dish': {
+        if (index !== 1) return null;
+        const row = await db
+          .selectFrom('menu_items as i')
+          .innerJoin('menu_subcategories as s', 's.id', 'i.subcategory_id')
+          .innerJoin('menu_categories as c', 'c.id', 's.category_id')
+          .select(['i.title as item', 's.title as sub', 'c.title as category'])
+          .where('i.id', '=', id)
+          .where('i.has_image', '=', 1)
+          .executeTakeFirst();
+        return row ? { subject: `${row.category} / ${row.sub} / ${row.item}` } : null;
+      }
       case 'person': {
         if (index !== 1) return null;
         const row = await db
           .selectFrom('members')
-          .select('id')
+          .select('name')
           .where('id', '=', id)
           .where('avatar_id', '=', 'gen')
           .executeTakeFirst();
-        return row ? {} : null;
+        return row ? { subject: row.name } : null;
       }
     }
   }
@@ -138,6 +156,7 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
         index,
         width,
         palette: found.palette,
+        subject: found.subject,
         webp,
       };
       if (!pool.isUnderway(job)) {

@@ -381,7 +381,11 @@ export function registerUser(app: FastifyInstance, ctx: Context): void {
           ],
         }),
       );
-      const icon = drawPicture('person', member.id, 1, 58);
+      const icon = await drawPicture(
+        { kind: 'person', id: member.id, index: 1, subject: member.name },
+        58,
+        'png',
+      );
       const files = [
         { name: 'pass.json', data: pass },
         { name: 'icon.png', data: icon },

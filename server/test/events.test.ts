@@ -35,7 +35,8 @@ describe('news feed', () => {
     const all = [...one.events, ...two.events];
     assert.equal(new Set(all.map((e) => e.id)).size, 30);
     assert.deepEqual(Object.keys(all[0]).sort(), ['date', 'id', 'image', 'prevText', 'title']);
-    assert.equal(all[0].date, '1 декабря 2026');
+    // The seeded history ends the day before the database is made.
+    assert.equal(all[0].date, '9 декабря 2026');
     assert.equal(all[0].image, 'http://localhost:80/v6/images/news/1/1.png?w=1170');
     assert.ok(
       all.some((e) => e.image === ''),

@@ -41,7 +41,7 @@ describe('profile', () => {
       cashback: 5,
       lastVisit: {
         points: profile.lastVisit?.points,
-        daysAgo: '11 дней назад',
+        daysAgo: '3 дня назад',
         place: 'Пальва Harven Арбат',
       },
     });

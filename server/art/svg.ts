@@ -1,4 +1,4 @@
-// Pieces of SVG markup the artwork generators draw with.
+// Pieces of SVG markup the artwork generators and the server's drawn pictures are made of.
 import { readFileSync } from 'node:fs';
 
 export type Point = [number, number];

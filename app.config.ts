@@ -8,6 +8,8 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 const pushFile = (value: string | undefined) => value?.trim() || undefined;
 const GOOGLE_SERVICES_JSON = pushFile(process.env.GOOGLE_SERVICES_JSON);
 const GOOGLE_SERVICES_PLIST = pushFile(process.env.GOOGLE_SERVICES_PLIST);
+// The Android maps SDK stops the app when a map view mounts without a key: no key, no map strip.
+const GOOGLE_MAPS_API_KEY = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
 
 // On iOS the FCM token comes from Firebase's SDK, whose build step writes both platforms' set-up.
 if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
@@ -58,6 +60,20 @@ const withRouteAppQueries: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// What the member reads when the phone asks for access; nothing is asked that the app does not use.
+const CAMERA_PURPOSE = 'Пальва Loyalty открывает камеру, чтобы вы сделали фото для аватара профиля';
+const PHOTOS_PURPOSE =
+  'Пальва Loyalty открывает ваши фото, чтобы вы выбрали снимок для аватара профиля';
+const LOCATION_PURPOSE = 'Пальва Loyalty показывает расстояние до заведений';
+
+// Asked for by libraries for what the app does not do: video with sound in the picker, the system
+// brightness setting (the card raises the app window's own), the development overlay.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 const config: ExpoConfig = {
   name: 'Пальва Loyalty',
   slug: 'palva',
@@ -74,12 +90,18 @@ const config: ExpoConfig = {
       LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'],
     },
   },
-  android: { package: 'ru.palva.loyalty', googleServicesFile: GOOGLE_SERVICES_JSON },
+  android: {
+    package: 'ru.palva.loyalty',
+    googleServicesFile: GOOGLE_SERVICES_JSON,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+  },
   extra: {
     // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
     mandatoryUpdate: false,
     // Which platforms of this build carry the push project (read by src/platform/notifications).
     push: { android: Boolean(GOOGLE_SERVICES_JSON), ios: Boolean(GOOGLE_SERVICES_PLIST) },
+    // Whether this build carries a maps key (read by src/platform/map).
+    googleMaps: Boolean(GOOGLE_MAPS_API_KEY),
   },
   web: { bundler: 'metro', output: 'single', name: 'Пальва Loyalty', shortName: 'Пальва' },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
@@ -87,7 +109,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-status-bar',
     ['expo-splash-screen', { backgroundColor: '#171717', imageWidth: 160 }],
-    'expo-secure-store',
+    // Plain storage: the app never asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     'expo-font',
     'expo-sharing',
@@ -95,8 +118,24 @@ const config: ExpoConfig = {
     'expo-updates',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' },
+      {
+        locationWhenInUsePermission: LOCATION_PURPOSE,
+        locationAlwaysPermission: false,
+        locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
+      },
     ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: CAMERA_PURPOSE,
+        photosPermission: PHOTOS_PURPOSE,
+        microphonePermission: false,
+      },
+    ],
+    // Only Android draws the venue map; iOS gets no Google maps SDK.
+    ['react-native-maps', { androidGoogleMapsApiKey: GOOGLE_MAPS_API_KEY }],
+    'expo-dev-client',
     'expo-notifications',
     ...IOS_PUSH_PLUGINS,
   ],

@@ -9,6 +9,8 @@ import { BLOCK_WIDTH } from '@/components/constants';
 import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
+import type * as PlaceDetailModule from './PlaceDetailScreen';
+
 // A phone build made without GOOGLE_MAPS_API_KEY (the push project is there, as in the other tests).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual<{ default: { expoConfig?: Record<string, unknown> | null } }>(
@@ -27,9 +29,8 @@ const IMAGE_WIDTH = Math.floor((BLOCK_WIDTH + 50) * PixelRatio.get());
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 it('draws no map strip and mounts no map without a maps key; the rest of the page stays', async () => {
-  // Loaded only now, so the map module reads the build above.
-  const { PlaceDetailScreen } =
-    jest.requireActual<typeof import('./PlaceDetailScreen')>('./PlaceDetailScreen');
+  // Loaded only now, so the console line of the map module meets the spy above.
+  const { PlaceDetailScreen } = jest.requireActual<typeof PlaceDetailModule>('./PlaceDetailScreen');
   const http = mockApi();
   http.onGet(`/institution/view?id=5&imageWidth=${IMAGE_WIDTH}`).reply(200, {
     error: false,

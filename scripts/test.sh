@@ -21,6 +21,7 @@ steps=(
   "jest (android + ios)|npx jest --ci --maxWorkers=50%"
   "server tests|npm run test:server"
   "build scripts tests|node --import tsx --test scripts/test/*.test.ts"
+  "native check (prebuild, phone bundles)|node --import tsx scripts/native-check.ts"
   "e2e (playwright)|npx playwright test"
 )
 summary=()

@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+export type InfoPlist = Record<string, unknown>;
+
+/** One generated pair of phone projects, read once for every check. */
+export type NativeProject = {
+  dir: string;
+  manifest: AndroidManifest;
+  // The other source sets' manifests (debug, debugOptimized…), keyed by source set.
+  variantManifests: Record<string, AndroidManifest>;
+  infoPlist: InfoPlist;
+  iosAppDir: string;
+  file(relative: string): Promise<string | null>;
+};
+
+async function iosAppDirOf(dir: string): Promise<string> {
+  const ios = path.join(dir, 'ios');
+  for (const entry of await readdir(ios, { withFileTypes: true })) {
+    if (entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist'))) {
+      return path.join(ios, entry.name);
+    }
+  }
+  throw new Error(`No app folder with an Info.plist in ${ios}`);
+}
+
+export async function readNativeProject(dir: string): Promise<NativeProject> {
+  const sourceSets = path.join(dir, 'android', 'app', 'src');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(sourceSets, 'main', 'AndroidManifest.xml'),
+  );
+  const variantManifests: Record<string, AndroidManifest> = {};
+  for (const entry of await readdir(sourceSets, { withFileTypes: true })) {
+    const file = path.join(sourceSets, entry.name, 'AndroidManifest.xml');
+    if (entry.isDirectory() && entry.name !== 'main' && existsSync(file)) {
+      variantManifests[entry.name] = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    }
+  }
+  const iosAppDir = await iosAppDirOf(dir);
+  const infoPlist = plist.parse(await readFile(path.join(iosAppDir, 'Info.plist'), 'utf8'));
+  return {
+    dir,
+    manifest,
+    variantManifests,
+    infoPlist,
+    iosAppDir,
+    file: async (relative) => readFile(path.join(dir, relative), 'utf8').catch(() => null),
+  };
+}
+
+type Permission = { $: Record<string, string | undefined> };
+
+export function permissionsOf(manifest: AndroidManifest): Permission[] {
+  return (manifest.manifest['uses-permission'] ?? []) as Permission[];
+}
+
+/** Permissions the libraries' own manifests bring into the merged one. */
+export async function libraryPermissions(repoRoot: string): Promise<Map<string, string[]>> {
+  const pkg = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8'));
+  const expoPkg = JSON.parse(
+    await readFile(path.join(repoRoot, 'node_modules', 'expo', 'package.json'), 'utf8'),
+  );
+  // The app's native libraries and the Expo modules that come with `expo` itself.
+  const names = new Set([
+    ...Object.keys(pkg.dependencies ?? {}),
+    ...Object.keys(expoPkg.dependencies ?? {}),
+  ]);
+  const found = new Map<string, string[]>();
+  for (const name of names) {
+    const file = path.join(repoRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const declared = permissionsOf(manifest)
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name'] ?? '');
+    if (declared.length > 0) found.set(name, declared);
+  }
+  return found;
+}

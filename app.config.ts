@@ -3,13 +3,14 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Identity and build settings. Runtime settings are EXPO_PUBLIC_* variables read in src/config.ts.
 
+const buildSetting = (value: string | undefined) => value?.trim() || undefined;
+
 // The push project's files (Firebase: google-services.json, GoogleService-Info.plist), as paths
 // from the environment. Without a file its platform gets no push token; the app says so once.
-const pushFile = (value: string | undefined) => value?.trim() || undefined;
-const GOOGLE_SERVICES_JSON = pushFile(process.env.GOOGLE_SERVICES_JSON);
-const GOOGLE_SERVICES_PLIST = pushFile(process.env.GOOGLE_SERVICES_PLIST);
+const GOOGLE_SERVICES_JSON = buildSetting(process.env.GOOGLE_SERVICES_JSON);
+const GOOGLE_SERVICES_PLIST = buildSetting(process.env.GOOGLE_SERVICES_PLIST);
 // The Android maps SDK stops the app when a map view mounts without a key: no key, no map strip.
-const GOOGLE_MAPS_API_KEY = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+const GOOGLE_MAPS_API_KEY = buildSetting(process.env.GOOGLE_MAPS_API_KEY);
 
 // On iOS the FCM token comes from Firebase's SDK, whose build step writes both platforms' set-up.
 if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
@@ -17,20 +18,14 @@ if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
 }
 
 const IOS_PUSH_PLUGINS: NonNullable<ExpoConfig['plugins']> = GOOGLE_SERVICES_PLIST
-  ? [
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
-      [
-        'expo-build-properties',
-        {
-          ios: {
-            useFrameworks: 'static',
-            forceStaticLinking: ['RNFBApp', 'RNFBMessaging'],
-          },
-        },
-      ],
-    ]
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
   : [];
+// Firebase's pods are linked into every iOS build, push project or not, and its Swift pods
+// install only as static frameworks.
+const IOS_FIREBASE_LINKING: NonNullable<ExpoConfig['plugins']>[number] = [
+  'expo-build-properties',
+  { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
+];
 // The route apps (and WhatsApp) the venue page asks about: since Android 11 an app sees only
 // the other apps it declares it looks for.
 const ANDROID_QUERIED_SCHEMES = ['comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'];
@@ -137,6 +132,7 @@ const config: ExpoConfig = {
     ['react-native-maps', { androidGoogleMapsApiKey: GOOGLE_MAPS_API_KEY }],
     'expo-dev-client',
     'expo-notifications',
+    IOS_FIREBASE_LINKING,
     ...IOS_PUSH_PLUGINS,
   ],
 };

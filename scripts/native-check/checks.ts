@@ -10,6 +10,7 @@ import {
   DEV_LAUNCHER_PURPOSE,
   DEV_LAUNCHER_STRIP_PHASE,
   IDENTITY,
+  IOS_POD_PROPERTIES,
   IOS_PURPOSE_STRINGS,
   IOS_QUERIED_SCHEMES,
   MAPS_KEY_META_DATA,
@@ -302,6 +303,19 @@ const push: NativeCheck = {
   },
 };
 
+const iosLinking: NativeCheck = {
+  name: 'iOS pods link as the libraries need',
+  async run({ project }) {
+    const properties = JSON.parse((await project.file('ios/Podfile.properties.json')) ?? '{}');
+    return Object.entries(IOS_POD_PROPERTIES)
+      .filter(([key, value]) => properties[key] !== value)
+      .map(
+        ([key, value]) =>
+          `Podfile.properties.json ${key} is ${properties[key] ?? '(absent)'}; expected ${value}`,
+      );
+  },
+};
+
 /** Every check, run on every variant. A new native feature adds its check here. */
 export const NATIVE_CHECKS: NativeCheck[] = [
   identity,
@@ -311,4 +325,5 @@ export const NATIVE_CHECKS: NativeCheck[] = [
   mapsKey,
   cleartext,
   push,
+  iosLinking,
 ];

@@ -35,7 +35,6 @@ export const ANDROID_MERGED_PERMISSIONS = [
   'android.permission.CAMERA', // the avatar photo
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED', // local notifications outlive a restart
-  'android.permission.WAKE_LOCK', // push messages
 ].sort();
 
 // Storage permissions only where the system still needs them for the picker.
@@ -63,3 +62,10 @@ export const DEV_LAUNCHER_STRIP_PHASE = 'Strip Local Network Keys for Release';
 export const IOS_QUERIED_SCHEMES = ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'];
 
 export const MAPS_KEY_META_DATA = 'com.google.android.geo.API_KEY';
+
+// Firebase's Swift pods install only as static frameworks, and they are linked with or without
+// a push project (Podfile.properties.json).
+export const IOS_POD_PROPERTIES: Record<string, string> = {
+  'ios.useFrameworks': 'static',
+  'ios.forceStaticLinking': '["RNFBApp","RNFBMessaging"]',
+};

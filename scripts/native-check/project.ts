@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -70,8 +71,13 @@ export async function libraryPermissions(repoRoot: string): Promise<Map<string, 
     ...Object.keys(pkg.dependencies ?? {}),
     ...Object.keys(expoPkg.dependencies ?? {}),
   ]);
+  // Libraries kept out of the Android build (react-native.config.js) bring nothing.
+  const rnConfig = path.join(repoRoot, 'react-native.config.js');
+  const { dependencies: linking = {} } = ((await import(pathToFileURL(rnConfig).href)).default ??
+    {}) as { dependencies?: Record<string, { platforms?: { android?: null } }> };
   const found = new Map<string, string[]>();
   for (const name of names) {
+    if (linking[name]?.platforms?.android === null) continue;
     const file = path.join(repoRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);

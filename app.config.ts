@@ -76,6 +76,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn by scripts/generate-app-icons.ts.
+  icon: './src/assets/app-icons/icon.png',
   ios: {
     bundleIdentifier: 'ru.palva.loyalty',
     googleServicesFile: GOOGLE_SERVICES_PLIST,
@@ -89,6 +91,10 @@ const config: ExpoConfig = {
     package: 'ru.palva.loyalty',
     googleServicesFile: GOOGLE_SERVICES_JSON,
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    adaptiveIcon: {
+      foregroundImage: './src/assets/app-icons/adaptive-icon.png',
+      backgroundColor: '#171717',
+    },
   },
   extra: {
     // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
@@ -103,7 +109,14 @@ const config: ExpoConfig = {
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
     'expo-status-bar',
-    ['expo-splash-screen', { backgroundColor: '#171717', imageWidth: 160 }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#171717',
+        image: './src/assets/app-icons/splash-icon.png',
+        imageWidth: 160,
+      },
+    ],
     // Plain storage: the app never asks for Face ID.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
@@ -131,7 +144,11 @@ const config: ExpoConfig = {
     // Only Android draws the venue map; iOS gets no Google maps SDK.
     ['react-native-maps', { androidGoogleMapsApiKey: GOOGLE_MAPS_API_KEY }],
     'expo-dev-client',
-    'expo-notifications',
+    // Android draws the small icon from its alpha: the launcher icon would be a white square.
+    [
+      'expo-notifications',
+      { icon: './src/assets/app-icons/notification-icon.png', color: '#21b4aa' },
+    ],
     IOS_FIREBASE_LINKING,
     ...IOS_PUSH_PLUGINS,
   ],

@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import {
   ANDROID_DECLARED_PERMISSIONS,
@@ -9,11 +12,13 @@ import {
   ANDROID_REMOVED_PERMISSIONS,
   DEV_LAUNCHER_PURPOSE,
   DEV_LAUNCHER_STRIP_PHASE,
+  ICON_BACKGROUND,
   IDENTITY,
   IOS_POD_PROPERTIES,
   IOS_PURPOSE_STRINGS,
   IOS_QUERIED_SCHEMES,
   MAPS_KEY_META_DATA,
+  NOTIFICATION_ICON_META_DATA,
 } from './expected';
 import { permissionsOf, type AndroidManifest, type NativeProject } from './project';
 
@@ -316,6 +321,46 @@ const iosLinking: NativeCheck = {
   },
 };
 
+// Pixels of the generated iOS icon: the template's own is plain white.
+async function pixel(file: string, x: number, y: number): Promise<string> {
+  const { data } = await sharp(file)
+    .extract({ left: x, top: y, width: 1, height: 1 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return `#${[...data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+const icons: NativeCheck = {
+  name: 'the brand icon, splash picture and notification icon',
+  async run({ project }) {
+    const problems: string[] = [];
+    const iosIcon = path.join(
+      project.iosAppDir,
+      'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    );
+    const corner = await pixel(iosIcon, 8, 8).catch(() => '(none)');
+    if (corner !== ICON_BACKGROUND)
+      problems.push(`iOS icon corner is ${corner}; expected ${ICON_BACKGROUND}`);
+    const res = 'android/app/src/main/res';
+    const files = [
+      `${res}/mipmap-xxxhdpi/ic_launcher_foreground.webp`,
+      `${res}/drawable-xxxhdpi/splashscreen_logo.png`,
+      `${res}/drawable-xxxhdpi/notification_icon.png`,
+      `ios/${path.basename(project.iosAppDir)}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`,
+    ];
+    for (const file of files) {
+      if (!existsSync(path.join(project.dir, file))) problems.push(`${file} is missing`);
+    }
+    const notificationIcon = nodes(application(project.manifest)['meta-data']).find(
+      (m) => attr(m, 'android:name') === NOTIFICATION_ICON_META_DATA,
+    );
+    if (attr(notificationIcon ?? {}, 'android:resource') !== '@drawable/notification_icon') {
+      problems.push(`${NOTIFICATION_ICON_META_DATA} does not name @drawable/notification_icon`);
+    }
+    return problems;
+  },
+};
+
 /** Every check, run on every variant. A new native feature adds its check here. */
 export const NATIVE_CHECKS: NativeCheck[] = [
   identity,
@@ -326,4 +371,5 @@ export const NATIVE_CHECKS: NativeCheck[] = [
   cleartext,
   push,
   iosLinking,
+  icons,
 ];

@@ -69,3 +69,8 @@ export const IOS_POD_PROPERTIES: Record<string, string> = {
   'ios.useFrameworks': 'static',
   'ios.forceStaticLinking': '["RNFBApp","RNFBMessaging"]',
 };
+
+// The launcher icon's background (the template's icon is plain white).
+export const ICON_BACKGROUND = '#171717';
+// Android draws notifications with this one-colour icon, not the launcher's white square.
+export const NOTIFICATION_ICON_META_DATA = 'expo.modules.notifications.default_notification_icon';

@@ -25,19 +25,29 @@ const VARIANTS: Variant[] = [
   },
 ];
 
+// Left out of a copy made without git: what installs, builds and runs make.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.data']);
+
 // The working tree as git sees it (edits not yet committed included), without node_modules: a
 // fresh copy each run, so nothing generated earlier can hide a fault.
 async function copyProject(into: string): Promise<void> {
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
+  let files: string[];
+  try {
+    files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
       cwd: REPO_ROOT,
       encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter(Boolean);
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .split('\0')
+      .filter(Boolean);
+  } catch {
+    // Not a git checkout (an unpacked archive): the tree as it lies.
+    await cp(REPO_ROOT, into, {
+      recursive: true,
+      filter: (source) => !NOT_COPIED.has(path.relative(REPO_ROOT, source).split(path.sep)[0]),
+    });
+    files = [];
+  }
   await Promise.all(
     files.map((file) =>
       cp(path.join(REPO_ROOT, file), path.join(into, file), { force: true }).catch((error) => {

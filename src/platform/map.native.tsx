@@ -50,7 +50,7 @@ function NativeVenueMap({
 }
 
 /** The build's record of its maps key (app.config.ts `extra.googleMaps`). */
-export function isMapsKeyConfigured(extra: unknown): boolean {
+function isMapsKeyConfigured(extra: unknown): boolean {
   return isRecord(extra) && extra.googleMaps === true;
 }
 

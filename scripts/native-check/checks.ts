@@ -107,17 +107,8 @@ const identity: NativeCheck = {
         IDENTITY.androidSchemes,
       ),
     );
-    const pbxproj = await readFile(
-      path.join(
-        project.dir,
-        'ios',
-        `${path.basename(project.iosAppDir)}.xcodeproj`,
-        'project.pbxproj',
-      ),
-      'utf8',
-    );
     const bundleIds = new Set(
-      [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
+      [...project.pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
     );
     problems.push(...differs('iOS bundle identifiers', bundleIds, [IDENTITY.bundleIdentifier]));
     if (project.infoPlist.CFBundleDisplayName !== IDENTITY.displayName) {
@@ -184,16 +175,7 @@ const iosPurposes: NativeCheck = {
       }
     }
     if (purposes.includes(DEV_LAUNCHER_PURPOSE)) {
-      const pbxproj = await readFile(
-        path.join(
-          project.dir,
-          'ios',
-          `${path.basename(project.iosAppDir)}.xcodeproj`,
-          'project.pbxproj',
-        ),
-        'utf8',
-      );
-      if (!pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE)) {
+      if (!project.pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE)) {
         problems.push(
           `${DEV_LAUNCHER_PURPOSE} would reach release builds: no "${DEV_LAUNCHER_STRIP_PHASE}" phase`,
         );
@@ -270,15 +252,10 @@ const push: NativeCheck = {
     const problems: string[] = [];
     const given = variant.pushFiles;
     const androidFile = await project.file('android/app/google-services.json');
-    const iosFile = await readFile(
-      path.join(project.iosAppDir, 'GoogleService-Info.plist'),
-      'utf8',
-    ).catch(() => null);
+    const iosFile = await project.file(`${project.iosApp}/GoogleService-Info.plist`);
     const rootGradle = (await project.file('android/build.gradle')) ?? '';
     const appGradle = (await project.file('android/app/build.gradle')) ?? '';
-    const appDelegate =
-      (await readFile(path.join(project.iosAppDir, 'AppDelegate.swift'), 'utf8').catch(() => '')) ??
-      '';
+    const appDelegate = (await project.file(`${project.iosApp}/AppDelegate.swift`)) ?? '';
     const wired = {
       'google-services.json': given
         ? androidFile === (await readFile(path.join(repoRoot, given.android), 'utf8'))
@@ -297,10 +274,8 @@ const push: NativeCheck = {
     }
     if (given) {
       const entitlements =
-        (await readFile(
-          path.join(project.iosAppDir, `${path.basename(project.iosAppDir)}.entitlements`),
-          'utf8',
-        ).catch(() => '')) ?? '';
+        (await project.file(`${project.iosApp}/${path.basename(project.iosApp)}.entitlements`)) ??
+        '';
       if (!entitlements.includes('aps-environment'))
         problems.push('no aps-environment entitlement');
     }
@@ -334,10 +309,8 @@ const icons: NativeCheck = {
   name: 'the brand icon, splash picture and notification icon',
   async run({ project }) {
     const problems: string[] = [];
-    const iosIcon = path.join(
-      project.iosAppDir,
-      'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
-    );
+    const assets = `${project.iosApp}/Images.xcassets`;
+    const iosIcon = path.join(project.dir, assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png');
     const corner = await pixel(iosIcon, 8, 8).catch(() => '(none)');
     if (corner !== ICON_BACKGROUND)
       problems.push(`iOS icon corner is ${corner}; expected ${ICON_BACKGROUND}`);
@@ -346,7 +319,7 @@ const icons: NativeCheck = {
       `${res}/mipmap-xxxhdpi/ic_launcher_foreground.webp`,
       `${res}/drawable-xxxhdpi/splashscreen_logo.png`,
       `${res}/drawable-xxxhdpi/notification_icon.png`,
-      `ios/${path.basename(project.iosAppDir)}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`,
+      `${assets}/SplashScreenLogo.imageset/image@3x.png`,
     ];
     for (const file of files) {
       if (!existsSync(path.join(project.dir, file))) problems.push(`${file} is missing`);

@@ -16,15 +16,18 @@ export type NativeProject = {
   // The other source sets' manifests (debug, debugOptimized…), keyed by source set.
   variantManifests: Record<string, AndroidManifest>;
   infoPlist: InfoPlist;
-  iosAppDir: string;
+  // ios/<app>: the app's folder in the iOS project.
+  iosApp: string;
+  pbxproj: string;
+  // A generated file's text, null when it is not there.
   file(relative: string): Promise<string | null>;
 };
 
-async function iosAppDirOf(dir: string): Promise<string> {
+async function iosAppOf(dir: string): Promise<string> {
   const ios = path.join(dir, 'ios');
   for (const entry of await readdir(ios, { withFileTypes: true })) {
     if (entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist'))) {
-      return path.join(ios, entry.name);
+      return entry.name;
     }
   }
   throw new Error(`No app folder with an Info.plist in ${ios}`);
@@ -42,14 +45,16 @@ export async function readNativeProject(dir: string): Promise<NativeProject> {
       variantManifests[entry.name] = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
     }
   }
-  const iosAppDir = await iosAppDirOf(dir);
-  const infoPlist = plist.parse(await readFile(path.join(iosAppDir, 'Info.plist'), 'utf8'));
+  const iosApp = `ios/${await iosAppOf(dir)}`;
+  const infoPlist = plist.parse(await readFile(path.join(dir, iosApp, 'Info.plist'), 'utf8'));
+  const pbxproj = await readFile(path.join(dir, `${iosApp}.xcodeproj`, 'project.pbxproj'), 'utf8');
   return {
     dir,
     manifest,
     variantManifests,
     infoPlist,
-    iosAppDir,
+    iosApp,
+    pbxproj,
     file: async (relative) => readFile(path.join(dir, relative), 'utf8').catch(() => null),
   };
 }

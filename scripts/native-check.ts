@@ -113,7 +113,10 @@ async function checkVariant(variant: Variant, dir: string): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  const scratch = await mkdtemp(path.join(os.tmpdir(), 'palva-native-check-'));
+  // npm test hands in a folder of its own, to remove it when it stops the check early.
+  const scratch =
+    process.env.NATIVE_CHECK_SCRATCH ||
+    (await mkdtemp(path.join(os.tmpdir(), 'palva-native-check-')));
   try {
     const started = Date.now();
     // The prebuilds and the export run side by side; both are settled before the scratch goes.

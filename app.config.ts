@@ -3,11 +3,14 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Identity and build settings. Runtime settings are EXPO_PUBLIC_* variables read in src/config.ts.
 
+const buildSetting = (value: string | undefined) => value?.trim() || undefined;
+
 // The push project's files (Firebase: google-services.json, GoogleService-Info.plist), as paths
 // from the environment. Without a file its platform gets no push token; the app says so once.
-const pushFile = (value: string | undefined) => value?.trim() || undefined;
-const GOOGLE_SERVICES_JSON = pushFile(process.env.GOOGLE_SERVICES_JSON);
-const GOOGLE_SERVICES_PLIST = pushFile(process.env.GOOGLE_SERVICES_PLIST);
+const GOOGLE_SERVICES_JSON = buildSetting(process.env.GOOGLE_SERVICES_JSON);
+const GOOGLE_SERVICES_PLIST = buildSetting(process.env.GOOGLE_SERVICES_PLIST);
+// The Android maps SDK stops the app when a map view mounts without a key: no key, no map strip.
+const GOOGLE_MAPS_API_KEY = buildSetting(process.env.GOOGLE_MAPS_API_KEY);
 
 // On iOS the FCM token comes from Firebase's SDK, whose build step writes both platforms' set-up.
 if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
@@ -15,20 +18,14 @@ if (GOOGLE_SERVICES_PLIST && !GOOGLE_SERVICES_JSON) {
 }
 
 const IOS_PUSH_PLUGINS: NonNullable<ExpoConfig['plugins']> = GOOGLE_SERVICES_PLIST
-  ? [
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
-      [
-        'expo-build-properties',
-        {
-          ios: {
-            useFrameworks: 'static',
-            forceStaticLinking: ['RNFBApp', 'RNFBMessaging'],
-          },
-        },
-      ],
-    ]
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
   : [];
+// Firebase's pods are linked into every iOS build, push project or not, and its Swift pods
+// install only as static frameworks.
+const IOS_FIREBASE_LINKING: NonNullable<ExpoConfig['plugins']>[number] = [
+  'expo-build-properties',
+  { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
+];
 // The route apps (and WhatsApp) the venue page asks about: since Android 11 an app sees only
 // the other apps it declares it looks for.
 const ANDROID_QUERIED_SCHEMES = ['comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'];
@@ -58,6 +55,20 @@ const withRouteAppQueries: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// What the member reads when the phone asks for access; nothing is asked that the app does not use.
+const CAMERA_PURPOSE = 'Пальва Loyalty открывает камеру, чтобы вы сделали фото для аватара профиля';
+const PHOTOS_PURPOSE =
+  'Пальва Loyalty открывает ваши фото, чтобы вы выбрали снимок для аватара профиля';
+const LOCATION_PURPOSE = 'Пальва Loyalty показывает расстояние до заведений';
+
+// Asked for by libraries for what the app does not do: video with sound in the picker, the system
+// brightness setting (the card raises the app window's own), the development overlay.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 const config: ExpoConfig = {
   name: 'Пальва Loyalty',
   slug: 'palva',
@@ -65,6 +76,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn by scripts/generate-app-icons.ts.
+  icon: './src/assets/app-icons/icon.png',
   ios: {
     bundleIdentifier: 'ru.palva.loyalty',
     googleServicesFile: GOOGLE_SERVICES_PLIST,
@@ -74,20 +87,38 @@ const config: ExpoConfig = {
       LSApplicationQueriesSchemes: ['maps', 'comgooglemaps', 'yandexnavi', 'dgis', 'whatsapp'],
     },
   },
-  android: { package: 'ru.palva.loyalty', googleServicesFile: GOOGLE_SERVICES_JSON },
+  android: {
+    package: 'ru.palva.loyalty',
+    googleServicesFile: GOOGLE_SERVICES_JSON,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    adaptiveIcon: {
+      foregroundImage: './src/assets/app-icons/adaptive-icon.png',
+      backgroundColor: '#171717',
+    },
+  },
   extra: {
     // A published update marked `extra.mandatoryUpdate: true` is installed without a choice.
     mandatoryUpdate: false,
     // Which platforms of this build carry the push project (read by src/platform/notifications).
     push: { android: Boolean(GOOGLE_SERVICES_JSON), ios: Boolean(GOOGLE_SERVICES_PLIST) },
+    // Whether this build carries a maps key (read by src/platform/map).
+    googleMaps: Boolean(GOOGLE_MAPS_API_KEY),
   },
   web: { bundler: 'metro', output: 'single', name: 'Пальва Loyalty', shortName: 'Пальва' },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
     'expo-status-bar',
-    ['expo-splash-screen', { backgroundColor: '#171717', imageWidth: 160 }],
-    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#171717',
+        image: './src/assets/app-icons/splash-icon.png',
+        imageWidth: 160,
+      },
+    ],
+    // Plain storage: the app never asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     'expo-font',
     'expo-sharing',
@@ -95,9 +126,30 @@ const config: ExpoConfig = {
     'expo-updates',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Пальва Loyalty показывает расстояние до заведений' },
+      {
+        locationWhenInUsePermission: LOCATION_PURPOSE,
+        locationAlwaysPermission: false,
+        locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
+      },
     ],
-    'expo-notifications',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: CAMERA_PURPOSE,
+        photosPermission: PHOTOS_PURPOSE,
+        microphonePermission: false,
+      },
+    ],
+    // Only Android draws the venue map; iOS gets no Google maps SDK.
+    ['react-native-maps', { androidGoogleMapsApiKey: GOOGLE_MAPS_API_KEY }],
+    'expo-dev-client',
+    // Android draws the small icon from its alpha: the launcher icon would be a white square.
+    [
+      'expo-notifications',
+      { icon: './src/assets/app-icons/notification-icon.png', color: '#21b4aa' },
+    ],
+    IOS_FIREBASE_LINKING,
     // The home-screen shortcut "Карта" (src/platform/quickActions.ts sets the same one at run
     // time; iOS lists it before the first start too).
     [

@@ -160,14 +160,15 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-// The builds under test carry the push project on both platforms (app.config.ts `extra.push`).
+// The builds under test carry the push project on both platforms and a maps key (app.config.ts
+// `extra`).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual<{ default: { expoConfig?: Record<string, unknown> | null } }>(
     'expo-constants',
   );
   const expoConfig = {
     ...actual.default.expoConfig,
-    extra: { push: { android: true, ios: true } },
+    extra: { push: { android: true, ios: true }, googleMaps: true },
   };
   return { ...actual, __esModule: true, default: { ...actual.default, expoConfig } };
 });

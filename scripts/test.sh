@@ -15,23 +15,37 @@ if [ ! -x "$chromium" ]; then
   exit 1
 fi
 
+# The native check (prebuilds and the phone bundles' export) runs beside the steps before it;
+# its output is shown, and its result counted, at its place in the order.
+native_name="native check (prebuild, phone bundles)"
+native_command="node --import tsx scripts/native-check.ts"
+native_log="$(mktemp)"
+native_scratch="$(mktemp -d)"
+# Its own process group, so that stopping it stops the expo processes it runs too.
+NATIVE_CHECK_SCRATCH="$native_scratch" setsid bash -c "$native_command" >"$native_log" 2>&1 &
+native_pid=$!
+
 steps=(
   "lint|npm run lint"
   "typecheck|npm run typecheck"
   "jest (android + ios)|npx jest --ci --maxWorkers=50%"
   "server tests|npm run test:server"
   "build scripts tests|node --import tsx --test scripts/test/*.test.ts"
+  "$native_name|$native_command"
   "e2e (playwright)|npx playwright test"
 )
 summary=()
 failed=""
 
-print_summary() {
+finish() {
+  # Expo's processes outwait a polite signal; a check stopped early has nothing to keep.
+  kill -KILL -- "-$native_pid" 2>/dev/null || true
+  rm -rf "$native_log" "$native_scratch"
   echo
   echo "== npm test summary"
   for line in "${summary[@]}"; do echo "$line"; done
 }
-trap print_summary EXIT
+trap finish EXIT
 
 for step in "${steps[@]}"; do
   name="${step%%|*}"
@@ -43,7 +57,18 @@ for step in "${steps[@]}"; do
   echo
   echo "== $name: $command"
   started=$SECONDS
-  if bash -c "$command"; then
+  if [ "$name" = "$native_name" ]; then
+    # Started with the run: its time is counted from the start.
+    started=0
+    status=0
+    wait "$native_pid" || status=$?
+    cat "$native_log"
+    ok=$((status == 0))
+  else
+    ok=0
+    bash -c "$command" && ok=1
+  fi
+  if [ "$ok" = 1 ]; then
     summary+=("PASS  $name ($((SECONDS - started))s)")
   else
     summary+=("FAIL  $name ($((SECONDS - started))s)")

@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../../e2e/harness/server';
 import { exportApp, exportWeb } from '../../e2e/harness/webBuild';
 import type { BenchContext, Target } from './types';
 
-const BLANK_DIR = path.join(REPO_ROOT, 'scripts', 'blank-app');
+export const BLANK_DIR = path.join(REPO_ROOT, 'scripts', 'blank-app');
 // Scratch space that git, the linters and prettier skip.
 const WORK_ROOT = path.join(REPO_ROOT, 'e2e', '.out');
 
@@ -74,6 +74,7 @@ export function createBenchContext(): BenchContext & { dispose: () => Promise<vo
     app,
     blank,
     browser,
+    scratch: workDir,
     apiUrl: async () => (await appServer()).apiUrl,
     appLog: async () => {
       await appServer();

@@ -3,11 +3,13 @@ import { firstText } from './firstText';
 import { lighthouseFigure } from './lighthouse';
 import { listRedraws } from './list-redraws';
 import { markdownChunk } from './markdownChunk';
+import { phoneBundleSize } from './phoneBundleSize';
 import type { BenchFigure } from './types';
 
 // Every figure `npm run bench` prints, in order. A new figure is a module here.
 export const FIGURES: BenchFigure[] = [
   bundleSize,
+  phoneBundleSize,
   lighthouseFigure,
   firstText,
   markdownChunk,

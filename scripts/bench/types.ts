@@ -12,6 +12,8 @@ export type BenchContext = {
   app: () => Promise<Target>;
   blank: () => Promise<Target>;
   browser: () => Promise<Browser>;
+  // A scratch folder of this run, removed at its end.
+  scratch: () => Promise<string>;
   // The local API server the app's build talks to (it serves the app's build too).
   apiUrl: () => Promise<string>;
   // That server's output, where its development outbox prints sign-in codes.

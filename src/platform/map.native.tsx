@@ -1,6 +1,9 @@
+import Constants from 'expo-constants';
 import React from 'react';
 import { Platform } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { isRecord } from '@/lib/isRecord';
 
 import type { MapService, VenueMapProps } from './mapTypes';
 
@@ -34,6 +37,8 @@ function NativeVenueMap({
       loadingEnabled
       loadingBackgroundColor={loadingBackground}
       loadingIndicatorColor={loadingIndicator}
+      // The pin only marks the spot: pressing it neither moves the map nor opens anything.
+      moveOnMarkerPress={false}
       style={style}
       testID={testID}
     >
@@ -44,9 +49,21 @@ function NativeVenueMap({
   );
 }
 
-// Phones: the map strip is an Android feature; iOS shows none.
+/** The build's record of its maps key (app.config.ts `extra.googleMaps`). */
+function isMapsKeyConfigured(extra: unknown): boolean {
+  return isRecord(extra) && extra.googleMaps === true;
+}
+
+// Phones: the map strip is an Android feature; iOS shows none. The Android maps SDK stops the app
+// when a map mounts without a key, so a build without one draws no strip.
+const ANDROID_MAP = Platform.OS === 'android';
+const KEY_CONFIGURED = isMapsKeyConfigured(Constants.expoConfig?.extra);
+if (ANDROID_MAP && !KEY_CONFIGURED) {
+  console.info('The venue map is off: this build carries no GOOGLE_MAPS_API_KEY.');
+}
+
 const service = {
-  VENUE_MAP_SHOWN: Platform.OS === 'android',
+  VENUE_MAP_SHOWN: ANDROID_MAP && KEY_CONFIGURED,
   VenueMap: NativeVenueMap,
 } satisfies MapService;
 

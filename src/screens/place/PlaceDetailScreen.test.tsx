@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type MockAdapter from 'axios-mock-adapter';
 import React from 'react';
 import { PixelRatio, Platform, Text } from 'react-native';
+import MapView from 'react-native-maps';
 import { Path } from 'react-native-svg';
 import { Image } from 'expo-image';
 
@@ -508,6 +509,6 @@ describe('PlaceDetailScreen', () => {
   (onAndroid ? it.skip : it)('shows no map strip on iOS', async () => {
     await renderPlace();
     expect(screen.queryByTestId('place-map')).toBeNull();
-    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(MapView)).toEqual([]);
   });
 });

@@ -1,0 +1,54 @@
+// Draws what the phone builds show outside the app: the launcher icon (iOS and Android's
+// adaptive one), the splash picture and Android's one-colour notification icon.
+// Run: npx tsx scripts/generate-app-icons.ts. The output is committed; app.config.ts names it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { MARK_LETTER, MARK_SHAPES } from './art/mark';
+import { run } from './art/render';
+
+const APP_ICONS = join(__dirname, '..', 'src', 'assets', 'app-icons');
+// The splash screen's and the adaptive icon's background: the dark theme's.
+const BACKGROUND = '#171717';
+
+const svg = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">${body}</svg>`;
+// The mark at a share of the square, centred.
+const scaled = (share: number) => {
+  const offset = (120 * (1 - share)) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${share})">${MARK_SHAPES}</g>`;
+};
+
+const PICTURES: { file: string; side: number; svg: string }[] = [
+  // iOS takes no transparency; the mark fills most of the rounded square.
+  {
+    file: 'icon.png',
+    side: 1024,
+    svg: svg(`<rect width="120" height="120" fill="${BACKGROUND}"/>${scaled(0.72)}`),
+  },
+  // Android crops the adaptive icon's foreground to its middle 66 %.
+  { file: 'adaptive-icon.png', side: 1024, svg: svg(scaled(0.58)) },
+  { file: 'splash-icon.png', side: 512, svg: svg(scaled(1)) },
+  // Android draws the notification icon from its alpha only: a ring and the letter.
+  {
+    file: 'notification-icon.png',
+    side: 96,
+    svg: svg(
+      `<circle cx="60" cy="60" r="52" fill="none" stroke="#ffffff" stroke-width="10"/>` +
+        `<path d="${MARK_LETTER}" fill="#ffffff"/>`,
+    ),
+  },
+];
+
+run(async () => {
+  mkdirSync(APP_ICONS, { recursive: true });
+  for (const { file, side, svg: picture } of PICTURES) {
+    await sharp(Buffer.from(picture), { density: 72 * (side / 120) * 2 })
+      .resize(side, side)
+      .png({ compressionLevel: 9 })
+      .toFile(join(APP_ICONS, file));
+    console.info(`${file}: ${side}×${side}`);
+  }
+});

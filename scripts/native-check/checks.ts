@@ -6,6 +6,7 @@ import sharp from 'sharp';
 
 import {
   ANDROID_DECLARED_PERMISSIONS,
+  CARD_SHORTCUT,
   ANDROID_MAX_SDK,
   ANDROID_MERGED_PERMISSIONS,
   ANDROID_QUERIED_SCHEMES,
@@ -334,6 +335,25 @@ const icons: NativeCheck = {
   },
 };
 
+const cardShortcut: NativeCheck = {
+  name: 'the home-screen shortcut to the card',
+  run({ project }) {
+    const problems: string[] = [];
+    const items = project.infoPlist.UIApplicationShortcutItems;
+    // Key order is the plugin's business: compare each item's entries sorted.
+    const canonical = (item: unknown) =>
+      JSON.stringify(Object.entries(item as Record<string, unknown>).sort());
+    const listed = (Array.isArray(items) ? items : []).map(canonical).join(', ');
+    if (listed !== canonical(CARD_SHORTCUT.iosItem)) {
+      problems.push(`iOS shortcut items are ${listed}; expected only the card's`);
+    }
+    if (!existsSync(path.join(project.dir, CARD_SHORTCUT.androidIcon))) {
+      problems.push(`${CARD_SHORTCUT.androidIcon} is missing`);
+    }
+    return problems;
+  },
+};
+
 /** Every check, run on every variant. A new native feature adds its check here. */
 export const NATIVE_CHECKS: NativeCheck[] = [
   identity,
@@ -345,4 +365,5 @@ export const NATIVE_CHECKS: NativeCheck[] = [
   push,
   iosLinking,
   icons,
+  cardShortcut,
 ];

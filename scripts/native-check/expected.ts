@@ -74,3 +74,14 @@ export const IOS_POD_PROPERTIES: Record<string, string> = {
 export const ICON_BACKGROUND = '#171717';
 // Android draws notifications with this one-colour icon, not the launcher's white square.
 export const NOTIFICATION_ICON_META_DATA = 'expo.modules.notifications.default_notification_icon';
+
+// The home-screen shortcut that opens the card: iOS lists it before the first start, Android
+// draws its launcher icon from the resource the plugin writes.
+export const CARD_SHORTCUT = {
+  iosItem: {
+    UIApplicationShortcutItemType: 'card',
+    UIApplicationShortcutItemTitle: 'Карта',
+    UIApplicationShortcutItemIconSymbolName: 'qrcode',
+  },
+  androidIcon: 'android/app/src/main/res/mipmap-xxxhdpi/shortcut_card.png',
+};

@@ -1,10 +1,17 @@
 // What every route module gets: the database, the clock and the resolved settings.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, Engine } from './db/open';
-import type { CodeSender } from './lib/codeSender';
 import type { RefusalShape } from './lib/envelope';
 import type { CodeLimits } from './lib/limits';
 import type { Clock } from './lib/time';
+
+/** A sign-in code's message, as the SMS service gets it. */
+export type CodeMessage = { phone: string; text: string };
+
+export interface CodeSender {
+  /** Resolves once the service has taken the message; rejects when it did not. */
+  send(message: CodeMessage): Promise<void>;
+}
 
 export type Mode = 'development' | 'production';
 

@@ -2,17 +2,10 @@
 // service, posting the number and the Russian text. A code the service did not take is never
 // reported to the member as sent.
 import { randomUUID } from 'node:crypto';
-import type { Context, Mode } from '../context';
+import type { CodeSender, Context, Mode } from '../context';
 import { refuse } from './envelope';
 import { isLoopback } from './http';
 import { codesFailed, codesSent } from './metrics';
-
-export type CodeMessage = { phone: string; text: string };
-
-export interface CodeSender {
-  /** Resolves once the service has taken the message; rejects when it did not. */
-  send(message: CodeMessage): Promise<void>;
-}
 
 export type WebhookOptions = {
   url: string;

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../app';
 import type { Db, Engine } from '../db/open';
 import { DEMO_MEMBER } from '../db/seed';
-import type { CodeMessage, CodeSender } from '../lib/codeSender';
+import type { CodeMessage, CodeSender } from '../context';
 
 /** PostgreSQL for the whole run when set; SQLite otherwise. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;

@@ -10,13 +10,8 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 import { buildServer } from '../app';
 import { DEMO_MEMBER } from '../db/seed';
-import {
-  type CodeSender,
-  NO_SENDER,
-  SEND_FAILED,
-  senderFromSettings,
-  webhookSender,
-} from '../lib/codeSender';
+import type { CodeSender } from '../context';
+import { NO_SENDER, SEND_FAILED, senderFromSettings, webhookSender } from '../lib/codeSender';
 import { serveMetrics } from '../lib/metrics';
 import {
   bearer,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,9 +8,10 @@ import { ScreenLoader } from '@/components/ScreenLoader';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { TabButton } from '@/components/TabButton';
 import { Pager, type PagerHandle } from '@/platform/pager';
-import { FeedList } from '@/screens/feed';
-import { PlacesList } from '@/screens/places';
-import { ProfileScreen } from '@/screens/profile';
+// By file: the folders' index files would bring every screen of the area into the home's chunk.
+import { FeedList } from '@/screens/feed/FeedList';
+import { PlacesList } from '@/screens/places/PlacesList';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { usePushNotifications } from '@/services/push';
 import { COLORS, scaleSize, type ThemeName, useAppTheme } from '@/theme';
 
@@ -38,18 +39,23 @@ export function HomeScreen() {
   const pager = useRef<PagerHandle>(null);
   const pageHandles = useRef<(PageHandle | null)[]>([]);
 
-  // Made once, so that every page is created with the screen and keeps its state.
+  // The feed is drawn at once; the side pages, which the member cannot reach sooner, just after
+  // its first frame, so that their work does not hold that frame back.
+  const sidePagesShown = useAfterFirstFrame();
+  // Made once per stage, with the same keys, so that every page keeps its state.
   const pages = useMemo(
     () =>
-      PAGES.map(({ Page }, index) => (
-        <Page
-          key={index}
-          ref={(handle) => {
-            pageHandles.current[index] = handle;
-          }}
-        />
-      )),
-    [],
+      PAGES.map(({ Page }, index) =>
+        index === FIRST_PAGE || sidePagesShown ? (
+          <Page
+            key={index}
+            ref={(handle) => {
+              pageHandles.current[index] = handle;
+            }}
+          />
+        ) : null,
+      ),
+    [sidePagesShown],
   );
 
   const pageSwitch = useCallback(
@@ -87,6 +93,23 @@ export function HomeScreen() {
       </Row>
     </SafeAreaView>
   );
+}
+
+/** False for the first frame of the screen, true from just after it has been painted. */
+function useAfterFirstFrame(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before the paint; the task it queues, after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 function makeStyles(theme: ThemeName) {

@@ -63,6 +63,47 @@ export function selectVenues(db: Db) {
     .select(VENUE_COLUMNS);
 }
 
+// What a venue list's summary is built from: the columns the rating index carries.
+const SUMMARY_COLUMNS = [
+  'v.id',
+  'f.kind',
+  'v.title',
+  'v.address',
+  'v.lat',
+  'v.lon',
+  'v.rating',
+  'v.photo_count',
+  'v.yandex_check',
+  'v.around_the_clock',
+] as const;
+
+export type SummaryRow = Pick<
+  VenueRow,
+  | 'id'
+  | 'kind'
+  | 'title'
+  | 'address'
+  | 'lat'
+  | 'lon'
+  | 'rating'
+  | 'photo_count'
+  | 'yandex_check'
+  | 'around_the_clock'
+>;
+
+/** A page of every venue by rating, best first, read from the rating index alone. */
+export const venuesByRating = prepare((db, limit: number, offset: number) =>
+  db
+    .selectFrom('venues as v')
+    .crossJoin('formats as f')
+    .whereRef('f.id', '=', 'v.format_id')
+    .select(SUMMARY_COLUMNS)
+    .orderBy('v.rating', 'desc')
+    .orderBy('v.id')
+    .limit(limit)
+    .offset(offset),
+);
+
 export type PlaceSummary = {
   id: number;
   title: string;
@@ -158,7 +199,7 @@ async function favoritesOf(
 
 export async function summariesOf(
   ctx: Context,
-  rows: VenueRow[],
+  rows: SummaryRow[],
   memberId: number,
   origin: string,
   imageWidth: number,

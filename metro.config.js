@@ -31,7 +31,10 @@ const MARKDOWN_DIR = path.dirname(
   require.resolve('@ronradtke/react-native-markdown-display/package.json'),
 );
 const MARKDOWN_IT_DIR = path.dirname(require.resolve('markdown-it/package.json'));
-const PLAIN_FENCE = path.join(__dirname, 'src', 'screens', 'feed', 'MarkdownFence.tsx');
+const FIT_IMAGE_DIR = path.dirname(require.resolve('react-native-fit-image/package.json'));
+const FEED_DIR = path.join(__dirname, 'src', 'screens', 'feed');
+const PLAIN_FENCE = path.join(FEED_DIR, 'MarkdownFence.tsx');
+const MARKDOWN_REACT_NATIVE = path.join(FEED_DIR, 'markdownReactNative.js');
 const inside = (dir, file) => file.startsWith(dir + path.sep);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -39,6 +42,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (inside(MARKDOWN_DIR, origin)) {
     if (moduleName === './lib/editor') return { type: 'empty' };
     if (moduleName === './FenceBlock') return { type: 'sourceFile', filePath: PLAIN_FENCE };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native' &&
+    (inside(MARKDOWN_DIR, origin) || inside(FIT_IMAGE_DIR, origin))
+  ) {
+    return { type: 'sourceFile', filePath: MARKDOWN_REACT_NATIVE };
   }
   if (moduleName === 'entities' && inside(MARKDOWN_IT_DIR, origin)) {
     return context.resolveRequest(context, 'entities/lib/decode.js', platform);

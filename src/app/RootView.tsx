@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import {
   DarkTheme,
   DefaultTheme,
@@ -12,6 +12,7 @@ import { resetAppAddress } from '@/platform/linking';
 import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { InternetOffline } from './InternetOffline';
+import { ScreenFallback } from './ScreenFallback';
 import { isReadyRef, navigationRef } from './navigation';
 import { AuthStack, MainStack } from './stacks';
 import { authRoutes, MAIN_ROUTE_NAMES } from './routes';
@@ -82,9 +83,7 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
         }}
       >
         {authToken ? (
-          <Suspense
-            fallback={<View style={[styles.fill, { backgroundColor: COLORS[theme].bg }]} />}
-          >
+          <Suspense fallback={<ScreenFallback />}>
             <MainStack />
           </Suspense>
         ) : (

@@ -26,7 +26,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey(process.e
 // The Markdown renderer's package index also pulls its editor, and its code block a syntax
 // highlighter and an icon font; markdown-it takes the whole HTML-entity library for two decoders.
 // The feed uses none of these, so they resolve to nothing, to a plain code block and to the
-// decoder alone.
+// app's decoder of the entities news can hold.
 const MARKDOWN_DIR = path.dirname(
   require.resolve('@ronradtke/react-native-markdown-display/package.json'),
 );
@@ -35,6 +35,7 @@ const FIT_IMAGE_DIR = path.dirname(require.resolve('react-native-fit-image/packa
 const FEED_DIR = path.join(__dirname, 'src', 'screens', 'feed');
 const PLAIN_FENCE = path.join(FEED_DIR, 'MarkdownFence.tsx');
 const MARKDOWN_REACT_NATIVE = path.join(FEED_DIR, 'markdownReactNative.js');
+const HTML_ENTITIES = path.join(FEED_DIR, 'htmlEntities.ts');
 const inside = (dir, file) => file.startsWith(dir + path.sep);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -51,7 +52,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: MARKDOWN_REACT_NATIVE };
   }
   if (moduleName === 'entities' && inside(MARKDOWN_IT_DIR, origin)) {
-    return context.resolveRequest(context, 'entities/lib/decode.js', platform);
+    return { type: 'sourceFile', filePath: HTML_ENTITIES };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

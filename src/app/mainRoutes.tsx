@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
+import type * as OtherScreensModule from './otherScreens';
+
 import { MAIN_ROUTE_NAMES, type OtherScreenName, type RouteRecord } from './routes';
 import type { MainStackParamList } from './routeParams';
 import { ScreenFallback } from './ScreenFallback';
 
-let pending: Promise<typeof import('./otherScreens')> | null = null;
+let pending: Promise<typeof OtherScreensModule> | null = null;
 
 // One load for every screen; a failed one is tried again by the next caller.
 function loadOtherScreens() {

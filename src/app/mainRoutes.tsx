@@ -1,6 +1,7 @@
 import React, { Suspense, lazy, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadPhoneLibrary } from '@/lib/phoneLibrary';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
 import type * as OtherScreensModule from './otherScreens';
@@ -11,12 +12,19 @@ import { ScreenFallback } from './ScreenFallback';
 
 let pending: Promise<typeof OtherScreensModule> | null = null;
 
-// One load for every screen; a failed one is tried again by the next caller.
+// One load for every screen; a failed one is tried again by the next caller. The screens format
+// numbers as they first draw, so the phone library comes with them (without it they still open).
 function loadOtherScreens() {
-  pending ??= import('./otherScreens').catch((error: unknown) => {
-    pending = null;
-    throw error;
-  });
+  pending ??= Promise.all([
+    import('./otherScreens'),
+    loadPhoneLibrary().catch(() => undefined),
+  ]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
   return pending;
 }
 

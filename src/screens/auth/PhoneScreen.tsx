@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
+import { usePhoneLibrary } from '@/lib/phoneLibrary';
 import { showAlert } from '@/platform/alert';
 import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
@@ -30,6 +31,14 @@ export function PhoneScreen({ navigation }: Props) {
   // Kept from the last valid number, even while the field is later made invalid.
   const [locale, setLocale] = useState('RU');
   const [countdown, setCountdown] = useCountdown(0);
+
+  // What was typed before the phone library came is grouped, and checked, once it is in.
+  const phoneLibrary = usePhoneLibrary();
+  useEffect(() => {
+    if (!phoneLibrary) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, when the library arrives
+    setFullPhone((current) => (current === '' ? current : formatTypedPhone(current)));
+  }, [phoneLibrary]);
 
   const onChangeText = (typed: string) => {
     setCountdown(0);

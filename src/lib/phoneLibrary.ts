@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import type * as PhoneLibraryModule from 'libphonenumber-js';
+
+export type PhoneLibrary = typeof PhoneLibraryModule;
+
+let loaded: PhoneLibrary | null = null;
+let pending: Promise<PhoneLibrary> | null = null;
+
+/**
+ * The phone number library weighs a tenth of the first screen's script and only the phone
+ * field and the profile's numbers need it, so it comes in a chunk of its own. A failed load is
+ * tried again by the next caller.
+ */
+export function loadPhoneLibrary(): Promise<PhoneLibrary> {
+  pending ??= import('libphonenumber-js').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** Starts the load ahead of the first number to format. */
+export function preloadPhoneLibrary(): void {
+  loadPhoneLibrary().catch(() => undefined);
+}
+
+/** The library once it has loaded; until then, null. */
+export function loadedPhoneLibrary(): PhoneLibrary | null {
+  return loaded;
+}
+
+/** The number grouped by its country's plan; as it is until the library has loaded. */
+export function groupPhone(phone: string): string {
+  return loaded ? new loaded.AsYouType().input(phone) : phone;
+}
+
+/**
+ * The library for a screen that formats numbers, asked for when `wanted`: null until it has
+ * loaded, then the screen draws again with it.
+ */
+export function usePhoneLibrary(wanted = true): PhoneLibrary | null {
+  const [library, setLibrary] = useState(loaded);
+  useEffect(() => {
+    if (!wanted || library) return;
+    let alive = true;
+    loadPhoneLibrary().then(
+      (module) => alive && setLibrary(module),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, library]);
+  return library;
+}

@@ -1,7 +1,6 @@
 import React, { lazy } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { ScreenLoader } from '@/components/ScreenLoader';
-import { preloadPhoneLibrary } from '@/lib/phoneLibrary';
 import { mayBeSignedIn } from '@/platform/signInHint';
 import { NavigationLayout } from './NavigationLayout';
 import { authRoutes } from './routes';
@@ -26,9 +25,8 @@ export function preloadMainStack(): void {
 }
 
 // A stored sign-in goes straight to the home: its screens load beside the start-up check, asked
-// for as this script runs rather than after the first render. The phone entry loads only the
-// phone library it formats the number with; signing in fetches the screens then.
+// for as this script runs rather than after the first render. The phone entry loads nothing it
+// does not draw; signing in fetches the screens then.
 if (mayBeSignedIn()) preloadMainStack();
-else preloadPhoneLibrary();
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type * as PhoneLibraryModule from 'libphonenumber-js';
+import type * as PhoneLibraryModule from './phoneNumberExports';
 
 export type PhoneLibrary = typeof PhoneLibraryModule;
 
@@ -13,7 +13,7 @@ let pending: Promise<PhoneLibrary> | null = null;
  * tried again by the next caller.
  */
 export function loadPhoneLibrary(): Promise<PhoneLibrary> {
-  pending ??= import('libphonenumber-js').then(
+  pending ??= import('./phoneNumberExports').then(
     (module) => {
       loaded = module;
       return module;
@@ -24,11 +24,6 @@ export function loadPhoneLibrary(): Promise<PhoneLibrary> {
     },
   );
   return pending;
-}
-
-/** Starts the load ahead of the first number to format. */
-export function preloadPhoneLibrary(): void {
-  loadPhoneLibrary().catch(() => undefined);
 }
 
 /** The library once it has loaded; until then, null. */

@@ -5,6 +5,7 @@ import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
 import { usePhoneLibrary } from '@/lib/phoneLibrary';
+import { useAfterFirstFrame } from '@/lib/useAfterFirstFrame';
 import { showAlert } from '@/platform/alert';
 import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
@@ -32,8 +33,9 @@ export function PhoneScreen({ navigation }: Props) {
   const [locale, setLocale] = useState('RU');
   const [countdown, setCountdown] = useCountdown(0);
 
-  // What was typed before the phone library came is grouped, and checked, once it is in.
-  const phoneLibrary = usePhoneLibrary();
+  // The phone library is asked for once the screen has been painted; what was typed before it
+  // came is grouped, and checked, once it is in.
+  const phoneLibrary = usePhoneLibrary(useAfterFirstFrame());
   useEffect(() => {
     if (!phoneLibrary) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- once, when the library arrives

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { Row } from '@/components/Row';
 import { ScreenLoader } from '@/components/ScreenLoader';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { TabButton } from '@/components/TabButton';
+import { useAfterFirstFrame } from '@/lib/useAfterFirstFrame';
 import { Pager, type PagerHandle } from '@/platform/pager';
 // By file: the folders' index files would bring every screen of the area into the home's chunk.
 import { FeedList } from '@/screens/feed/FeedList';
@@ -93,23 +94,6 @@ export function HomeScreen() {
       </Row>
     </SafeAreaView>
   );
-}
-
-/** False for the first frame of the screen, true from just after it has been painted. */
-function useAfterFirstFrame(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before the paint; the task it queues, after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
 }
 
 function makeStyles(theme: ThemeName) {

@@ -28,9 +28,9 @@ export type VenueRow = {
   features: string;
 };
 
-export const VENUE_COLUMNS = [
+// What a venue list's summary is built from: the columns the rating index carries.
+const SUMMARY_COLUMNS = [
   'v.id',
-  'v.city_id',
   'f.kind',
   'v.title',
   'v.address',
@@ -38,12 +38,17 @@ export const VENUE_COLUMNS = [
   'v.lon',
   'v.rating',
   'v.photo_count',
+  'v.yandex_check',
+  'v.around_the_clock',
+] as const;
+
+export const VENUE_COLUMNS = [
+  ...SUMMARY_COLUMNS,
+  'v.city_id',
   'v.contact_phone',
   'v.contact_phone_wa',
   'v.menu_id',
   'v.reservation_access',
-  'v.yandex_check',
-  'v.around_the_clock',
   'v.instagram',
   'v.vk',
   'v.telegram',
@@ -62,20 +67,6 @@ export function selectVenues(db: Db) {
     .whereRef('f.id', '=', 'v.format_id')
     .select(VENUE_COLUMNS);
 }
-
-// What a venue list's summary is built from: the columns the rating index carries.
-const SUMMARY_COLUMNS = [
-  'v.id',
-  'f.kind',
-  'v.title',
-  'v.address',
-  'v.lat',
-  'v.lon',
-  'v.rating',
-  'v.photo_count',
-  'v.yandex_check',
-  'v.around_the_clock',
-] as const;
 
 export type SummaryRow = Pick<
   VenueRow,

@@ -67,7 +67,7 @@ test("sign-out and another member's sign-in never show the first member's early 
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('profile-settings').click();
   await page.getByTestId('settings-logout').click();
-  await page.getByRole('button', { name: 'Да' }).click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Да', exact: true }).click();
   const annasToken = sent.find((r) => r.path === '/user/data')?.token;
   expect(annasToken).toBeTruthy();
 

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { REPO_ROOT, repoBin } from './repo';
-import { loadCommonWithSignedIn, writeSignedInHint } from './signedInChunks';
+import { loadCommonWithChunks, writeSignedInHint } from './signedInChunks';
 
 type Hash = ReturnType<typeof createHash>;
 
@@ -161,8 +161,9 @@ export type AppExportOptions = {
   verbose?: boolean;
 };
 
-// The app's own changes to its export, in order: the shared chunk moves before the hint names it.
-const APP_EXPORT_STEPS: readonly ExportStep[] = [loadCommonWithSignedIn, writeSignedInHint];
+// The app's own changes to its export, in order: the shared chunk goes (renaming the chunks that
+// take its modules) before the hint names the chunks.
+const APP_EXPORT_STEPS: readonly ExportStep[] = [loadCommonWithChunks, writeSignedInHint];
 
 // The app's own export, checked to talk to the given API: a build pointing anywhere else would
 // let journeys and figures pass against the wrong server.

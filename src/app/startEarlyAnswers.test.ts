@@ -48,9 +48,11 @@ describe('answers asked for as the app starts', () => {
     expect(http.history.get[1].headers?.Authorization).toBe('Bearer member-a');
     expect(prefetch).toHaveBeenCalledWith(PICTURE, 'memory-disk');
 
-    // The token check and the home's pages take the early member data; the feed its page.
+    // The token check and the two pages that show it take the early member data; the feed its
+    // page.
     expect(await auth()).toEqual({ userData: profile.userData, authToken: 'member-a' });
     resetStore({ app: { authToken: 'member-a' } });
+    expect((await apiGet({ url: '/user/data' })).data).toEqual(profile);
     expect((await apiGet({ url: '/user/data' })).data).toEqual(profile);
     expect((await apiGet({ url: FEED_URL })).data).toEqual(firstPage);
     expect(asked(http)).toEqual(['/user/data', FEED_URL]);

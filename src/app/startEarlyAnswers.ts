@@ -10,8 +10,9 @@ import { EventsPageSchema, eventsListUrl } from '@/screens/feed/feedItem';
 import { selectReferencePosition, store, UserActionTypes } from '@/store';
 import { userReducer } from '@/store/reducers';
 
-// The token check and the home's pages (which share one request) each take the member's data.
-const USER_DATA_HAND_OUTS = 2;
+// The token check, the feed page and the profile page (drawn a frame later) each take the
+// member's data; what is not taken goes with the answer a few seconds later.
+const USER_DATA_HAND_OUTS = 3;
 
 async function askAhead(token: string): Promise<void> {
   const headers = { Authorization: `Bearer ${token}` };

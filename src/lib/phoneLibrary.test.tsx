@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -26,17 +26,28 @@ describe('the phone library loader', () => {
     expect(groupPhone('+79001234567')).toBe('+7 900 123 45 67');
   });
 
-  it('draws a screen again once the library it asked for has come, and asks only when wanted', async () => {
-    const { groupPhone, loadedPhoneLibrary, usePhoneLibrary } = freshLoader();
-    function Number({ wanted }: { wanted: boolean }) {
+  it('draws a waiting screen again once another asker has loaded the library', async () => {
+    const { groupPhone, loadPhoneLibrary, loadedPhoneLibrary, usePhoneLibrary } = freshLoader();
+    function Number({ wanted, testID }: { wanted: boolean; testID: string }) {
       usePhoneLibrary(wanted);
-      return <Text testID="number">{groupPhone('+79001234567')}</Text>;
+      return <Text testID={testID}>{groupPhone('+79001234567')}</Text>;
     }
-    const { rerender } = render(<Number wanted={false} />);
+    render(<Number wanted={false} testID="waiting" />);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loadedPhoneLibrary()).toBeNull();
-    rerender(<Number wanted />);
-    expect(screen.getByTestId('number')).toHaveTextContent('+79001234567');
+    expect(screen.getByTestId('waiting')).toHaveTextContent('+79001234567');
+    await act(() => loadPhoneLibrary());
+    expect(screen.getByTestId('waiting')).toHaveTextContent('+7 900 123 45 67');
+  });
+
+  it('loads the library for a screen that wants it', async () => {
+    const { groupPhone, usePhoneLibrary } = freshLoader();
+    function Asking() {
+      usePhoneLibrary(true);
+      return <Text testID="asking">{groupPhone('+79001234567')}</Text>;
+    }
+    render(<Asking />);
+    expect(screen.getByTestId('asking')).toHaveTextContent('+79001234567');
     expect(await screen.findByText('+7 900 123 45 67')).toBeOnTheScreen();
   });
 });

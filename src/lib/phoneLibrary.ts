@@ -6,6 +6,8 @@ export type PhoneLibrary = typeof PhoneLibraryModule;
 
 let loaded: PhoneLibrary | null = null;
 let pending: Promise<PhoneLibrary> | null = null;
+// Screens waiting to draw their numbers grouped, whoever asked for the library.
+const waiting = new Set<(library: PhoneLibrary) => void>();
 
 /**
  * The phone number library weighs a tenth of the first screen's script and only the phone
@@ -16,6 +18,7 @@ export function loadPhoneLibrary(): Promise<PhoneLibrary> {
   pending ??= import('./phoneNumberExports').then(
     (module) => {
       loaded = module;
+      for (const draw of waiting) draw(module);
       return module;
     },
     (error: unknown) => {
@@ -37,20 +40,18 @@ export function groupPhone(phone: string): string {
 }
 
 /**
- * The library for a screen that formats numbers, asked for when `wanted`: null until it has
- * loaded, then the screen draws again with it.
+ * The library for a screen that formats numbers: null until it has loaded, then the screen
+ * draws again with it. The screen asks for it when `wanted`, and otherwise waits for another
+ * asker's load.
  */
 export function usePhoneLibrary(wanted = true): PhoneLibrary | null {
   const [library, setLibrary] = useState(loaded);
   useEffect(() => {
-    if (!wanted || library) return;
-    let alive = true;
-    loadPhoneLibrary().then(
-      (module) => alive && setLibrary(module),
-      () => undefined,
-    );
+    if (library) return;
+    waiting.add(setLibrary);
+    if (wanted) loadPhoneLibrary().catch(() => undefined);
     return () => {
-      alive = false;
+      waiting.delete(setLibrary);
     };
   }, [wanted, library]);
   return library;

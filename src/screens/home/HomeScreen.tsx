@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { Row } from '@/components/Row';
 import { ScreenLoader } from '@/components/ScreenLoader';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { TabButton } from '@/components/TabButton';
+import { loadPhoneLibrary } from '@/lib/phoneLibrary';
 import { useAfterFirstFrame } from '@/lib/useAfterFirstFrame';
 import { Pager, type PagerHandle } from '@/platform/pager';
 // By file: the folders' index files would bring every screen of the area into the home's chunk.
@@ -58,6 +59,12 @@ export function HomeScreen() {
       ),
     [sidePagesShown],
   );
+
+  // The profile page groups the member's number with the phone library: it comes when the member
+  // first turns from the feed, not beside the feed's first picture.
+  useEffect(() => {
+    if (screenOffset !== FIRST_PAGE) loadPhoneLibrary().catch(() => undefined);
+  }, [screenOffset]);
 
   const pageSwitch = useCallback(
     (index: number) => {

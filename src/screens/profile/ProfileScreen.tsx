@@ -39,8 +39,9 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
   const avatar = useAppSelector((state) => state.user.profile.avatar);
   const name = useAppSelector((state) => state.user.profile.name);
   const phone = useAppSelector((state) => state.user.profile.phone);
-  // The number is grouped with the phone library, asked for only when there is one to draw.
-  usePhoneLibrary(Boolean(phone));
+  // The number is grouped with the phone library, which the home asks for as soon as the member
+  // turns from the feed (the page opens off screen).
+  usePhoneLibrary(false);
 
   const { response } = useFetch({ url: '/user/data', schema: UserDataSchema });
   useEffect(() => {

@@ -5,6 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 import '@testing-library/react-native';
 import type * as React from 'react';
 import * as ReactNative from 'react-native';
+import { loadPhoneLibrary } from './src/lib/phoneLibrary';
 import * as AlertsModule from './src/test/alerts';
 import * as ConnectivityModule from './src/test/connectivity';
 import * as QuickActionsModule from './src/test/quickActions';
@@ -351,3 +352,7 @@ beforeEach(() => {
   AlertsModule.resetAlerts();
   QuickActionsModule.resetQuickActions();
 });
+
+// The app loads the phone library before any screen beside the sign-in and home draws; tests
+// that draw those screens on their own start with it in place as well.
+beforeAll(() => loadPhoneLibrary());

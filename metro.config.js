@@ -26,12 +26,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey(process.e
 // The Markdown renderer's package index also pulls its editor, and its code block a syntax
 // highlighter and an icon font; markdown-it takes the whole HTML-entity library for two decoders.
 // The feed uses none of these, so they resolve to nothing, to a plain code block and to the
-// decoder alone.
+// app's decoder of the entities news can hold.
 const MARKDOWN_DIR = path.dirname(
   require.resolve('@ronradtke/react-native-markdown-display/package.json'),
 );
 const MARKDOWN_IT_DIR = path.dirname(require.resolve('markdown-it/package.json'));
-const PLAIN_FENCE = path.join(__dirname, 'src', 'screens', 'feed', 'MarkdownFence.tsx');
+const FIT_IMAGE_DIR = path.dirname(require.resolve('react-native-fit-image/package.json'));
+const FEED_DIR = path.join(__dirname, 'src', 'screens', 'feed');
+const PLAIN_FENCE = path.join(FEED_DIR, 'MarkdownFence.tsx');
+const MARKDOWN_REACT_NATIVE = path.join(FEED_DIR, 'markdownReactNative.js');
+const HTML_ENTITIES = path.join(FEED_DIR, 'htmlEntities.ts');
 const inside = (dir, file) => file.startsWith(dir + path.sep);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,8 +44,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === './lib/editor') return { type: 'empty' };
     if (moduleName === './FenceBlock') return { type: 'sourceFile', filePath: PLAIN_FENCE };
   }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native' &&
+    (inside(MARKDOWN_DIR, origin) || inside(FIT_IMAGE_DIR, origin))
+  ) {
+    return { type: 'sourceFile', filePath: MARKDOWN_REACT_NATIVE };
+  }
   if (moduleName === 'entities' && inside(MARKDOWN_IT_DIR, origin)) {
-    return context.resolveRequest(context, 'entities/lib/decode.js', platform);
+    return { type: 'sourceFile', filePath: HTML_ENTITIES };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

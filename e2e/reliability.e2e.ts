@@ -53,13 +53,14 @@ test('a connection dropped and restored twenty times in ten seconds restarts the
   await page.waitForLoadState('networkidle');
 
   const afterReturn = requests.filter(({ at }) => at >= lastReturn).map(({ request }) => request);
-  // The sign-in check, then the pages' own loads of the member data (the feed's and the profile
-  // page's share one request when they are asked at once).
+  // The sign-in check and the pages' own loads of the member data (the feed's and the profile
+  // page's share one request when they are asked at once), and the feed's first page once: the
+  // app restarted once. The feed asks first; the profile page is drawn a frame later.
   const memberLoads = afterReturn.filter(isTokenCheck).length;
   expect(memberLoads, 'the sign-in check and the pages’ own loads').toBeGreaterThanOrEqual(2);
   expect(memberLoads, 'the sign-in check and the pages’ own loads').toBeLessThanOrEqual(3);
-  const firstFeed = afterReturn.findIndex((request) => request.url().includes('/events/list'));
-  expect(afterReturn.slice(0, firstFeed).filter(isTokenCheck), 'one token check').toHaveLength(1);
+  const feedLoads = afterReturn.filter((request) => request.url().includes('/events/list'));
+  expect(feedLoads, 'one start of the feed').toHaveLength(1);
   // Nothing was started for the brief returns in between.
   expect(requests.length).toBe(afterReturn.length);
 

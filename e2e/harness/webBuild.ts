@@ -8,6 +8,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { writeOfflineWorker } from './offlineWorker';
 import { REPO_ROOT, repoBin } from './repo';
+import { loadCommonWithChunks, writeSignedInHint } from './signedInChunks';
 
 type Hash = ReturnType<typeof createHash>;
 
@@ -19,7 +20,12 @@ export type ExportOptions = {
   env: Record<string, string>;
   // Echo Metro's output; otherwise it is kept and shown only when the export fails.
   verbose?: boolean;
+  // Run in order on the finished export, before its files are compressed.
+  steps?: readonly ExportStep[];
 };
+
+/** A change to a finished export, given its folder. */
+export type ExportStep = (dir: string) => Promise<unknown>;
 
 // The EXPO_PUBLIC_* settings a build sees: this shell's, overridden by the harness's own.
 export function publicEnv(overrides: Record<string, string>): Record<string, string> {
@@ -92,6 +98,7 @@ export async function exportWeb({
   outDir,
   env,
   verbose,
+  steps = [],
 }: ExportOptions): Promise<void> {
   const scratch = path.join(projectDir, '.expo', `web-export-${process.pid}-${Date.now()}`);
   await mkdir(path.dirname(outDir), { recursive: true });
@@ -115,8 +122,13 @@ export async function exportWeb({
     await rm(scratch, { recursive: true, force: true });
     throw new Error(`Web export of ${projectDir} failed (exit ${code}):\n${output.join('')}`);
   }
-  if (projectDir === REPO_ROOT) await writeOfflineWorker(scratch);
-  await precompress(scratch);
+  try {
+    for (const step of steps) await step(scratch);
+    await precompress(scratch);
+  } catch (error) {
+    await rm(scratch, { recursive: true, force: true });
+    throw error;
+  }
   await rm(outDir, { recursive: true, force: true });
   try {
     await rename(scratch, outDir);
@@ -150,6 +162,15 @@ export type AppExportOptions = {
   verbose?: boolean;
 };
 
+// The app's own changes to its export, in order: the shared chunk goes (renaming the chunks that
+// take its modules) before the hint names the chunks, and the offline worker lists the files last,
+// as they are finally named.
+const APP_EXPORT_STEPS: readonly ExportStep[] = [
+  loadCommonWithChunks,
+  writeSignedInHint,
+  writeOfflineWorker,
+];
+
 // The app's own export, checked to talk to the given API: a build pointing anywhere else would
 // let journeys and figures pass against the wrong server.
 export async function exportApp({ outDir, apiUrl, env, verbose }: AppExportOptions): Promise<void> {
@@ -158,14 +179,18 @@ export async function exportApp({ outDir, apiUrl, env, verbose }: AppExportOptio
     outDir,
     env: { ...env, EXPO_PUBLIC_API_URL: apiUrl },
     verbose,
+    steps: APP_EXPORT_STEPS,
   });
   if (!(await bundleContains(outDir, apiUrl))) {
     throw new Error(`The web export in ${outDir} does not carry EXPO_PUBLIC_API_URL=${apiUrl}`);
   }
 }
 
-// Everything that changes what the export holds: what Metro bundles and the page around it.
+// Everything that changes what the export holds: what Metro bundles, the page around it and the
+// steps that change the export.
 const APP_BUILD_INPUTS = [
+  'e2e/harness/webBuild.ts',
+  'e2e/harness/signedInChunks.ts',
   'src',
   'public',
   'index.ts',

@@ -17,7 +17,7 @@ import type { BenchContext, BenchFigure, BenchRow } from './types';
 
 const RUNS = 3;
 const PHONE_ENTRY_MARGIN = 2;
-const SIGNED_IN_GOAL = 85;
+const SIGNED_IN_GOAL = 90;
 const SIGNED_IN_JS_GOAL = 4.5;
 // The demo member of the seeded database: known, so the code comes at once.
 const DEMO_PHONE = '+79000000001';

@@ -418,4 +418,20 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX error_reports_address ON error_reports(address, id);
     `,
   },
+  {
+    version: 7,
+    name: 'venue list by rating from its index alone',
+    // A page of the rating list reads the summary from the index, in order, instead of one
+    // venue row per entry scattered over the table. It serves every use of the old index.
+    sql: `
+      CREATE INDEX venues_rating_summary ON venues(rating DESC, id, format_id, title, address, lat,
+        lon, photo_count, yandex_check, around_the_clock);
+      DROP INDEX venues_rating;
+    `,
+    postgres: `
+      CREATE INDEX venues_rating_summary ON venues(rating DESC, id) INCLUDE (format_id, title,
+        address, lat, lon, photo_count, yandex_check, around_the_clock);
+      DROP INDEX venues_rating;
+    `,
+  },
 ];

@@ -1,6 +1,7 @@
 // Serves the app's web export from a folder, with index.html for the app's own routes, so
 // the app and the API share one origin.
-import { createReadStream, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -89,13 +90,16 @@ function precompressed(file: string): Map<string, string> {
  * frame, the app's own offline worker and manifest, and the extra origins the app is built to
  * call (the taxi fare service, say). Nobody may frame the page.
  */
-export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  extraConnect: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   // Only the captcha's own paths: the whole of www.google.com serves scripts (JSONP and the
   // like) that would let an injected tag run what it wants.
   const captcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
   return [
     "default-src 'self'",
-    `script-src 'self' ${captcha.join(' ')}`,
+    `script-src ${["'self'", ...scriptHashes, ...captcha].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -117,23 +121,40 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 export const PERMISSIONS_POLICY =
   'geolocation=(self), camera=(), microphone=(), payment=(), usb=(), serial=(), bluetooth=()';
 
+const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+
+/** The CSP sources of the page's own inline scripts, each allowed by its digest alone. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(` ${attributes}`))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
 export function makeStaticServer(webDir: string, extraConnect: readonly string[] = []) {
-  const policy = contentSecurityPolicy(extraConnect);
   const root = resolve(webDir);
+  // The page's policy names its inline scripts, read again whenever a new export replaces it.
+  let policyOf = { version: '', policy: contentSecurityPolicy(extraConnect) };
+  const pagePolicy = (file: string, version: string): string => {
+    if (policyOf.version !== version) {
+      const hashes = inlineScriptHashes(readFileSync(file, 'utf8'));
+      policyOf = { version, policy: contentSecurityPolicy(extraConnect, hashes) };
+    }
+    return policyOf.policy;
+  };
   return (url: string, reply: FastifyReply): FastifyReply => {
     const path = url.split('?')[0];
     const file = fileIn(root, path) ?? (NO_FALLBACK.has(path) ? null : fileIn(root, '/index.html'));
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const isIndex = file === join(root, 'index.html');
+    if (path === SERVICE_WORKER) reply.header('content-security-policy', WORKER_POLICY);
+    const info = statSync(file);
     if (isIndex) {
       reply
-        .header('content-security-policy', policy)
+        .header('content-security-policy', pagePolicy(file, `${info.size}-${info.mtimeMs}`))
         .header('x-frame-options', 'DENY')
         .header('referrer-policy', REFERRER_POLICY)
         .header('permissions-policy', PERMISSIONS_POLICY);
     }
-    if (path === SERVICE_WORKER) reply.header('content-security-policy', WORKER_POLICY);
-    const info = statSync(file);
     // Hashed files are kept for good; everything else is checked on each use, by its validator.
     const immutable = !isIndex && HASHED.test(path);
     const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;

@@ -8,9 +8,9 @@ import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
 
-export const VENUE_COLUMNS = [
+// What a venue list's summary is built from: the columns the rating index carries.
+const SUMMARY_COLUMNS = [
   'v.id',
-  'v.city_id',
   'f.kind',
   'v.title',
   'v.address',
@@ -18,12 +18,17 @@ export const VENUE_COLUMNS = [
   'v.lon',
   'v.rating',
   'v.photo_count',
+  'v.yandex_check',
+  'v.around_the_clock',
+] as const;
+
+export const VENUE_COLUMNS = [
+  ...SUMMARY_COLUMNS,
+  'v.city_id',
   'v.contact_phone',
   'v.contact_phone_wa',
   'v.menu_id',
   'v.reservation_access',
-  'v.yandex_check',
-  'v.around_the_clock',
   'v.instagram',
   'v.vk',
   'v.telegram',
@@ -45,6 +50,33 @@ export function selectVenues(db: Db) {
 
 /** A venue as `selectVenues` reads it: the columns of the schema's tables, typed by them. */
 export type VenueRow = InferResult<ReturnType<typeof selectVenues>>[number];
+
+export type SummaryRow = Pick<
+  VenueRow,
+  | 'id'
+  | 'kind'
+  | 'title'
+  | 'address'
+  | 'lat'
+  | 'lon'
+  | 'rating'
+  | 'photo_count'
+  | 'yandex_check'
+  | 'around_the_clock'
+>;
+
+/** A page of every venue by rating, best first, read from the rating index alone. */
+export const venuesByRating = prepare((db, limit: number, offset: number) =>
+  db
+    .selectFrom('venues as v')
+    .crossJoin('formats as f')
+    .whereRef('f.id', '=', 'v.format_id')
+    .select(SUMMARY_COLUMNS)
+    .orderBy('v.rating', 'desc')
+    .orderBy('v.id')
+    .limit(limit)
+    .offset(offset),
+);
 
 export type PlaceSummary = {
   id: number;
@@ -141,7 +173,7 @@ async function favoritesOf(
 
 export async function summariesOf(
   ctx: Context,
-  rows: VenueRow[],
+  rows: SummaryRow[],
   memberId: number,
   origin: string,
   imageWidth: number,

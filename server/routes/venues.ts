@@ -37,6 +37,7 @@ import {
   selectVenues,
   summariesOf,
   venueRow,
+  venuesByRating,
   type VenueRow,
 } from '../records/venues';
 
@@ -109,22 +110,6 @@ type Sort = (typeof SORTS)[number];
 const byId = prepare((db, limit: number, offset: number) =>
   selectVenues(db).orderBy('v.id').limit(limit).offset(offset),
 );
-// The page's ids come from the rating index alone; only the page's own rows are read in full.
-const byRating = prepare((db, limit: number, offset: number) =>
-  selectVenues(db)
-    .where('v.id', 'in', (eb) =>
-      eb
-        .selectFrom('venues')
-        .select('id')
-        .orderBy('rating', 'desc')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset),
-    )
-    .orderBy('v.rating', 'desc')
-    .orderBy('v.id'),
-);
-
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
   const { db, engine } = ctx;
 
@@ -135,7 +120,7 @@ export function registerVenues(app: FastifyInstance, ctx: Context): void {
     offset: number,
   ) =>
     formats === null
-      ? (order === 'rating' ? byRating : byId).all(db, limit, offset)
+      ? (order === 'rating' ? venuesByRating : byId).all(db, limit, offset)
       : selectVenues(db)
           .where('v.format_id', 'in', formats)
           .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))

@@ -1,8 +1,9 @@
 // The server on a network: token lifetime and revocation, headers, addresses built from the
 // configured origin, a locked database, bounded stores, proxies, start-up mode and shutdown.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -355,5 +356,28 @@ describe('the served web app', () => {
     }
     assert.equal(page.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     assert.match(String(page.headers['permissions-policy']), /^geolocation=\(self\), camera=\(\)/);
+  });
+
+  it("allows the page's own inline script by its digest, and no other", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palva-web-'));
+    const hint = "\n  console.log('hint');\n";
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><script>${hint}</script><script src="/app.js" defer></script>`,
+    );
+    const { app } = await makeServer({ webDir: dir });
+    const policyOf = async () =>
+      String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    const digest = (text: string) => createHash('sha256').update(text).digest('base64');
+    const scripts = (policy: string) => /script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+    const first = scripts(await policyOf());
+    assert.ok(first?.includes(`'sha256-${digest(hint)}'`));
+    assert.equal(first?.filter((source) => source.startsWith("'sha256-")).length, 1);
+    // A new export with another script: the policy follows the page.
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script>other()</script>');
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const second = scripts(await policyOf());
+    assert.ok(second?.includes(`'sha256-${digest('other()')}'`));
+    assert.ok(!second?.includes(`'sha256-${digest(hint)}'`));
   });
 });

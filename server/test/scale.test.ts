@@ -62,4 +62,31 @@ describe('a chain of thousands of venues', () => {
       }
     }
   });
+
+  it('pages the rating list best first, ties by id, with the same summaries as the plain list', async () => {
+    const { app, db } = await makeServer({ seedVenues: 3000 });
+    const token = await signIn(app);
+    const expected = (
+      (await rowsOf(db, 'SELECT id FROM venues ORDER BY rating DESC, id')) as { id: number }[]
+    ).map((v) => v.id);
+    const plain = new Map<number, unknown>();
+    for (let page = 1; page <= 150; page += 1) {
+      const answer = await get(app, token, `/v6/institution/list?limit=20&page=${page}`);
+      for (const place of dataOf<{ places: Place[] }>(answer).places) plain.set(place.id, place);
+    }
+    for (const page of [1, 5, 150, 151]) {
+      const answer = await get(
+        app,
+        token,
+        `/v6/institution/list?limit=20&page=${page}&type=rating`,
+      );
+      const places = dataOf<{ places: Place[] }>(answer).places;
+      assert.deepEqual(
+        places.map((p) => p.id),
+        expected.slice((page - 1) * 20, page * 20),
+        `page ${page}`,
+      );
+      for (const place of places) assert.deepEqual(place, plain.get(place.id));
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { getDeviceReport } from '@/platform/device';
 import { store } from '@/store/store';
 import { AppActionTypes } from '@/store/actionTypes';
+import { takeEarlyAnswer } from './earlyAnswers';
 import { REPORT_ERROR_MAX_LENGTH, REPORT_URL_MAX_LENGTH } from './limits';
 import type { Envelope } from './types';
 import { isRecord } from '@/lib/isRecord';
@@ -161,10 +162,13 @@ function sharedGet<T>(
   if (parseAnswer)
     return Api.get<T>(url, { headers: { ...headerList }, transformResponse: parseAnswer });
   // The token goes with the request: a request of an earlier sign-in is not shared.
-  const key = JSON.stringify([url, headerList ?? {}, store.getState().app.authToken]);
+  const token = store.getState().app.authToken;
+  const key = JSON.stringify([url, headerList ?? {}, token]);
   let pending = pendingGets.get(key);
   if (!pending) {
-    pending = Api.get<T>(url, { headers: { ...headerList } }).finally(() => {
+    // A plain GET may have been asked for already as the app started.
+    const early = headerList ? undefined : takeEarlyAnswer(url, token);
+    pending = (early ?? Api.get<T>(url, { headers: { ...headerList } })).finally(() => {
       pendingGets.delete(key);
     });
     pendingGets.set(key, pending);

@@ -7,11 +7,13 @@ import { preventSplashAutoHide } from '@/platform/splash';
 import { store } from '@/store';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { startEarlyAnswers } from './startEarlyAnswers';
 
 export const APP_IDENTITY = { name: 'palva', displayName: 'Пальва Loyalty' } as const;
 
 LogBox.ignoreAllLogs();
 preventSplashAutoHide();
+startEarlyAnswers();
 
 /** Started headless (a background message), the app draws nothing. */
 export function PalvaApp({ isHeadless = false }: { isHeadless?: boolean }) {

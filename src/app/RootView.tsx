@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import {
   DarkTheme,
   DefaultTheme,
@@ -13,6 +13,7 @@ import { useAppSelector } from '@/store';
 import { COLORS, useAppTheme } from '@/theme';
 import { followCardShortcut } from './cardShortcut';
 import { InternetOffline } from './InternetOffline';
+import { ScreenFallback } from './ScreenFallback';
 import { isReadyRef, navigationRef } from './navigation';
 import { AuthStack, MainStack } from './stacks';
 import { authRoutes, MAIN_ROUTE_NAMES } from './routes';
@@ -84,9 +85,7 @@ export function RootView({ isConnected }: { isConnected: boolean | null }) {
         }}
       >
         {authToken ? (
-          <Suspense
-            fallback={<View style={[styles.fill, { backgroundColor: COLORS[theme].bg }]} />}
-          >
+          <Suspense fallback={<ScreenFallback />}>
             <MainStack />
           </Suspense>
         ) : (

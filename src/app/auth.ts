@@ -1,4 +1,5 @@
 import { Api } from '@/api/client';
+import { takeEarlyAnswer } from '@/api/earlyAnswers';
 import type { Envelope, UserProfile } from '@/api/types';
 import { readUserData } from '@/api/userData';
 import { appStorage } from '@/platform/storage';
@@ -10,10 +11,11 @@ export async function auth(): Promise<AuthResult> {
   const authToken = await appStorage.getItem('authToken');
   if (!authToken) return false;
   try {
-    const answer = await Api.get<Envelope>('/user/data', {
-      headers: { Authorization: `Bearer ${authToken}` },
-    });
-    return { userData: readUserData(answer.data.data) ?? undefined, authToken };
+    const answer =
+      takeEarlyAnswer('/user/data', authToken) ??
+      Api.get<Envelope>('/user/data', { headers: { Authorization: `Bearer ${authToken}` } });
+    const { data } = await answer;
+    return { userData: readUserData(data.data) ?? undefined, authToken };
   } catch (error) {
     return (error as Error).message;
   }

@@ -30,7 +30,7 @@ export const authRoutes: RouteRecord<keyof AuthStackParamList>[] = [
   { name: 'CodeScreen', component: CodeScreen, options: signInHeader },
 ];
 
-/** The signed-in stack in table order; its screens load with the stack (see mainRoutes.ts). */
+/** The signed-in stack in table order; the home loads with the stack, the rest after it. */
 export const MAIN_ROUTE_NAMES = [
   'HomeScreen',
   'FeedDetailsScreen',
@@ -53,6 +53,9 @@ export const MAIN_ROUTE_NAMES = [
   'BonusUnlock',
   'BuyFranchise',
 ] as const satisfies readonly (keyof MainStackParamList)[];
+
+/** The signed-in screens beside the home. */
+export type OtherScreenName = Exclude<(typeof MAIN_ROUTE_NAMES)[number], 'HomeScreen'>;
 
 /** Whether a name from outside (a push message) is a route of the signed-in stack. */
 export function isMainRouteName(name: unknown): name is keyof MainStackParamList {

@@ -1,4 +1,4 @@
-import { combineReducers, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, type UnknownAction } from 'redux';
 import { AppActionTypes, PlacesActionTypes, UserActionTypes } from './actionTypes';
 import type { AppState, PlacesState, UserState } from './types';
 

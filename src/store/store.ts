@@ -1,4 +1,11 @@
-import { configureStore } from '@reduxjs/toolkit';
+// The same createStore without its deprecation mark, which only steers towards the toolkit.
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Store,
+  type UnknownAction,
+} from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { rootReducer } from './reducers';
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -18,17 +25,18 @@ function fill(preloaded: PreloadedState): RootState {
   };
 }
 
-export function makeStore(preloaded?: PreloadedState) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloaded ? fill(preloaded) : undefined,
-    // Reducers are hand-written and copy slices; the dev checks only add start-up cost.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
-}
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type AppStore = Store<RootState, UnknownAction> & { dispatch: AppDispatch };
 
-export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
+// The reducers are hand-written and copy their slices: a plain store with thunks is all they
+// need, without the toolkit's immer and development checks.
+export function makeStore(preloaded?: PreloadedState): AppStore {
+  return createStore(
+    rootReducer,
+    preloaded ? fill(preloaded) : undefined,
+    applyMiddleware(thunk),
+  ) as AppStore;
+}
 
 /** The app's one store. Code outside screens dispatches on it directly. */
 // A live binding, so that component tests can start each case from a fresh store that the API

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
 import type { AuthStackParamList } from '@/app/routeParams';
 import { CustomText } from '@/components/CustomText';
 import { config } from '@/config';
+import { usePhoneLibrary } from '@/lib/phoneLibrary';
 import { showAlert } from '@/platform/alert';
 import { needsCaptcha, type CaptchaHandle } from '@/platform/captcha';
 import { COLORS, useAppTheme, type ThemeName } from '@/theme';
@@ -31,7 +32,18 @@ export function PhoneScreen({ navigation }: Props) {
   const [locale, setLocale] = useState('RU');
   const [countdown, setCountdown] = useCountdown(0);
 
+  // The phone library is asked for when the member turns to the field; what was typed before it
+  // came is grouped, and checked, once it is in.
+  const [numberWanted, setNumberWanted] = useState(false);
+  const phoneLibrary = usePhoneLibrary(numberWanted);
+  useEffect(() => {
+    if (!phoneLibrary) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, when the library arrives
+    setFullPhone((current) => (current === '' ? current : formatTypedPhone(current)));
+  }, [phoneLibrary]);
+
   const onChangeText = (typed: string) => {
+    setNumberWanted(true);
     setCountdown(0);
     setFullPhone(formatTypedPhone(typed));
     const country = phoneCountry(typed);
@@ -74,7 +86,10 @@ export function PhoneScreen({ navigation }: Props) {
       <TextInput
         value={fullPhone}
         onChangeText={onChangeText}
-        onFocus={() => setFullPhone((current) => (current === '' ? '+' : current))}
+        onFocus={() => {
+          setNumberWanted(true);
+          setFullPhone((current) => (current === '' ? '+' : current));
+        }}
         placeholder="Номер телефона"
         placeholderTextColor={COLORS[theme].placeholder}
         keyboardType="phone-pad"

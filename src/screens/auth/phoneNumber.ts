@@ -1,4 +1,6 @@
-import { AsYouType, isValidPhoneNumber, parsePhoneNumber } from 'libphonenumber-js';
+import { groupPhone, loadedPhoneLibrary } from '@/lib/phoneLibrary';
+
+// Until the phone library has loaded, a number is kept as typed and is not yet valid.
 
 /**
  * The focused field already holds a "+", so a pasted or autofilled "+7…" lands as "++7…";
@@ -11,18 +13,19 @@ export function normalizeTypedPhone(text: string): string {
 /** The field's text after a change: never empty (a lone "+"), else formatted as it is typed. */
 export function formatTypedPhone(text: string): string {
   if (text === '') return '+';
-  return new AsYouType().input(normalizeTypedPhone(text));
+  return groupPhone(normalizeTypedPhone(text));
 }
 
 export function isValidPhone(text: string): boolean {
-  return isValidPhoneNumber(text);
+  return loadedPhoneLibrary()?.isValidPhoneNumber(text) ?? false;
 }
 
 /** The two-letter country of a valid number, or null (invalid, or a number of no country). */
 export function phoneCountry(text: string): string | null {
+  const library = loadedPhoneLibrary();
   const phone = normalizeTypedPhone(text);
-  if (!isValidPhoneNumber(phone)) return null;
-  return parsePhoneNumber(phone).country ?? null;
+  if (!library?.isValidPhoneNumber(phone)) return null;
+  return library.parsePhoneNumber(phone).country ?? null;
 }
 
 /** "+7 912 345 67 89" → "912 345 67 89": the first group (plus and country code) dropped. */

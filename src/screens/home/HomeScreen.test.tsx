@@ -16,11 +16,11 @@ import type { PageHandle } from './pageHandle';
 const mockScrollToTop = { profile: jest.fn(), feed: jest.fn(), places: jest.fn() };
 const mockSetPage = jest.fn();
 
-jest.mock('@/screens/profile', () => ({
+jest.mock('@/screens/profile/ProfileScreen', () => ({
   ProfileScreen: mockPage('profile'),
 }));
-jest.mock('@/screens/feed', () => ({ FeedList: mockPage('feed') }));
-jest.mock('@/screens/places', () => ({ PlacesList: mockPage('places') }));
+jest.mock('@/screens/feed/FeedList', () => ({ FeedList: mockPage('feed') }));
+jest.mock('@/screens/places/PlacesList', () => ({ PlacesList: mockPage('places') }));
 
 function mockPage(name: keyof typeof mockScrollToTop) {
   return function Page({ ref }: { ref?: React.Ref<PageHandle> }) {
@@ -63,6 +63,13 @@ function renderHome() {
   });
 }
 
+/** The home once its side pages have come in after the first frame. */
+async function renderHomeDrawn() {
+  const rendered = renderHome();
+  await screen.findByTestId('page-places');
+  return rendered;
+}
+
 const pager = () => screen.getByTestId('home-pager');
 const tab = (index: number) => screen.getByTestId(`home-tab-${index}`);
 const activeTabs = () =>
@@ -75,12 +82,14 @@ function settleOn(position: number) {
 }
 
 describe('HomeScreen', () => {
-  it('creates the three pages together and opens on the feed with the middle tab active', async () => {
+  it('draws the feed first, the side pages just after, and opens on the feed with the middle tab active', async () => {
     renderHome();
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
     expect(pager()).toHaveProp('initialPage', 1);
-    expect(screen.getByTestId('page-profile')).toBeOnTheScreen();
     expect(screen.getByTestId('page-feed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-profile')).toBeNull();
+    expect(screen.queryByTestId('page-places')).toBeNull();
+    expect(await screen.findByTestId('page-profile')).toBeOnTheScreen();
     expect(screen.getByTestId('page-places')).toBeOnTheScreen();
     expect(activeTabs()).toEqual([1]);
     expect(tab(0)).toHaveAccessibleName('Профиль');
@@ -90,7 +99,7 @@ describe('HomeScreen', () => {
   });
 
   it('scrolls the page on show to its top when its tab is tapped again, and stays', async () => {
-    renderHome();
+    await renderHomeDrawn();
     fireEvent.press(tab(1));
     expect(mockScrollToTop.feed).toHaveBeenCalledTimes(1);
     expect(mockScrollToTop.profile).not.toHaveBeenCalled();
@@ -101,7 +110,7 @@ describe('HomeScreen', () => {
   });
 
   it('moves two pages at once from the profile to the places, activating the tab at once', async () => {
-    renderHome();
+    await renderHomeDrawn();
     settleOn(0);
     expect(activeTabs()).toEqual([0]);
 
@@ -125,7 +134,7 @@ describe('HomeScreen', () => {
 
   it('closes the keyboard as soon as the member starts to drag between pages', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    renderHome();
+    await renderHomeDrawn();
     fireEvent(pager(), 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'settling' } });
     expect(dismiss).not.toHaveBeenCalled();
     fireEvent(pager(), 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'dragging' } });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,10 +7,13 @@ import { Row } from '@/components/Row';
 import { ScreenLoader } from '@/components/ScreenLoader';
 import { StatusBarComponent } from '@/components/StatusBarComponent';
 import { TabButton } from '@/components/TabButton';
+import { loadPhoneLibrary } from '@/lib/phoneLibrary';
+import { useAfterFirstFrame } from '@/lib/useAfterFirstFrame';
 import { Pager, type PagerHandle } from '@/platform/pager';
-import { FeedList } from '@/screens/feed';
-import { PlacesList } from '@/screens/places';
-import { ProfileScreen } from '@/screens/profile';
+// By file: the folders' index files would bring every screen of the area into the home's chunk.
+import { FeedList } from '@/screens/feed/FeedList';
+import { PlacesList } from '@/screens/places/PlacesList';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { usePushNotifications } from '@/services/push';
 import { COLORS, scaleSize, type ThemeName, useAppTheme } from '@/theme';
 
@@ -38,19 +41,30 @@ export function HomeScreen() {
   const pager = useRef<PagerHandle>(null);
   const pageHandles = useRef<(PageHandle | null)[]>([]);
 
-  // Made once, so that every page is created with the screen and keeps its state.
+  // The feed is drawn at once; the side pages, which the member cannot reach sooner, just after
+  // its first frame, so that their work does not hold that frame back.
+  const sidePagesShown = useAfterFirstFrame();
+  // Made once per stage, with the same keys, so that every page keeps its state.
   const pages = useMemo(
     () =>
-      PAGES.map(({ Page }, index) => (
-        <Page
-          key={index}
-          ref={(handle) => {
-            pageHandles.current[index] = handle;
-          }}
-        />
-      )),
-    [],
+      PAGES.map(({ Page }, index) =>
+        index === FIRST_PAGE || sidePagesShown ? (
+          <Page
+            key={index}
+            ref={(handle) => {
+              pageHandles.current[index] = handle;
+            }}
+          />
+        ) : null,
+      ),
+    [sidePagesShown],
   );
+
+  // The profile page groups the member's number with the phone library: it comes when the member
+  // first turns from the feed, not beside the feed's first picture.
+  useEffect(() => {
+    if (screenOffset !== FIRST_PAGE) loadPhoneLibrary().catch(() => undefined);
+  }, [screenOffset]);
 
   const pageSwitch = useCallback(
     (index: number) => {

@@ -13,6 +13,7 @@ import { ExpandButton } from '@/components/ExpandButton';
 import { Icon } from '@/components/icons/Icon';
 import { Row } from '@/components/Row';
 import { config } from '@/config';
+import { usePhoneLibrary } from '@/lib/phoneLibrary';
 import { openAddress } from '@/platform/linking';
 import { BonusCard } from '@/screens/card/BonusCard';
 import type { PageHandle } from '@/screens/home/pageHandle';
@@ -38,6 +39,9 @@ export function ProfileScreen({ ref }: { ref?: React.Ref<PageHandle> }) {
   const avatar = useAppSelector((state) => state.user.profile.avatar);
   const name = useAppSelector((state) => state.user.profile.name);
   const phone = useAppSelector((state) => state.user.profile.phone);
+  // The number is grouped with the phone library, which the home asks for as soon as the member
+  // turns from the feed (the page opens off screen).
+  usePhoneLibrary(false);
 
   const { response } = useFetch({ url: '/user/data', schema: UserDataSchema });
   useEffect(() => {

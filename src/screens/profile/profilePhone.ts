@@ -1,5 +1,4 @@
-import { AsYouType } from 'libphonenumber-js';
-
+import { groupPhone } from '@/lib/phoneLibrary';
 import { formatTypedPhone } from '@/screens/auth/phoneNumber';
 
 /** Digits of the longest phone number (E.164); the server takes no longer one. */
@@ -31,5 +30,5 @@ export function nextPhoneText(text: string): string | null {
 
 /** An invitee's digits as a number of its country: "79001234567" → "+7 900 123 45 67". */
 export function formatInviteePhone(digits: string): string {
-  return new AsYouType().input(`+${digits.replace(/^\+/, '')}`);
+  return groupPhone(`+${digits.replace(/^\+/, '')}`);
 }

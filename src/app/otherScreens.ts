@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
+
 import { CardDetailsScreen, LoyaltyProgramDescription } from '@/screens/card';
-import { FeedDetailsScreen } from '@/screens/feed';
-import { HomeScreen } from '@/screens/home';
+import { FeedDetailsScreen } from '@/screens/feed/FeedDetailsScreen';
 import {
   BuyFranchise,
   PlaceDetailScreen,
@@ -19,10 +19,11 @@ import {
   ProfileSettings,
   ProfileTheme,
 } from '@/screens/profile';
-import { MAIN_ROUTE_NAMES, type MainStackParamList, type RouteRecord } from './routes';
 
-const screens: Record<keyof MainStackParamList, ComponentType<never>> = {
-  HomeScreen,
+import type { OtherScreenName } from './routes';
+
+/** The signed-in screens beside the home: one chunk, which the home fetches when first touched. */
+export const otherScreens: Record<OtherScreenName, ComponentType<never>> = {
   FeedDetailsScreen,
   LoyaltyProgramDescription,
   CardDetailsScreen,
@@ -43,9 +44,3 @@ const screens: Record<keyof MainStackParamList, ComponentType<never>> = {
   BonusUnlock,
   BuyFranchise,
 };
-
-/** The signed-in stack's routes; none has options of its own. */
-export const mainRoutes: RouteRecord<keyof MainStackParamList>[] = MAIN_ROUTE_NAMES.map((name) => ({
-  name,
-  component: screens[name],
-}));

@@ -1,0 +1,46 @@
+import { Api } from '@/api/client';
+import { keepEarlyAnswer } from '@/api/earlyAnswers';
+import type { Envelope } from '@/api/types';
+import { readUserData } from '@/api/userData';
+import { readWith } from '@/api/schemas/fields';
+import { preloadImage } from '@/platform/imagePreload';
+import { mayBeSignedIn } from '@/platform/signInHint';
+import { appStorage } from '@/platform/storage';
+import { EventsPageSchema, eventsListUrl } from '@/screens/feed/feedItem';
+import { selectReferencePosition, store, UserActionTypes } from '@/store';
+import { userReducer } from '@/store/reducers';
+
+// The token check, the feed page and the profile page (drawn a frame later) each take the
+// member's data; what is not taken goes with the answer a few seconds later.
+const USER_DATA_HAND_OUTS = 3;
+
+async function askAhead(token: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const userData = Api.get<Envelope>('/user/data', { headers });
+  keepEarlyAnswer('/user/data', token, userData, USER_DATA_HAND_OUTS);
+  const profile = readUserData((await userData).data.data);
+  if (!profile) return;
+  // The feed's first page as the feed will ask for it: from the position it will measure from
+  // once this profile is in the store.
+  const state = store.getState();
+  const user = userReducer(state.user, { type: UserActionTypes.UPDATE_PROFILE, payload: profile });
+  const url = eventsListUrl(1, selectReferencePosition({ ...state, user }));
+  const events = Api.get<Envelope>(url, { headers });
+  keepEarlyAnswer(url, token, events);
+  const page = readWith(EventsPageSchema, (await events).data.data);
+  const picture = page?.events[0]?.image;
+  if (picture) preloadImage(picture);
+}
+
+/**
+ * With a stored sign-in, the member's data and the feed's first page are asked for as the
+ * script starts, not after the signed-in screens have loaded and drawn; the screens take the
+ * answers from there. Any failure is left to the screens' own requests.
+ */
+export function startEarlyAnswers(): void {
+  if (!mayBeSignedIn()) return;
+  void appStorage
+    .getItem('authToken')
+    .then((token) => (token ? askAhead(token) : undefined))
+    .catch(() => undefined);
+}

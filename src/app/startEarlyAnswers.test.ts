@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 
 import { apiGet } from '@/api/client';
+import * as connectivity from '@/platform/connectivity';
 import { appStorage } from '@/platform/storage';
 import { eventsListUrl } from '@/screens/feed/feedItem';
 import { resetStore } from '@/store';
@@ -103,5 +104,13 @@ describe('answers asked for as the app starts', () => {
     expect(asked(http)).toEqual(['/user/data']);
     expect(await auth()).toBe('Request failed with status code 401');
     expect(asked(http)).toEqual(['/user/data']);
+  });
+
+  it('asks for nothing while the device knows it is offline', async () => {
+    const offline = jest.spyOn(connectivity, 'knownOffline').mockReturnValue(true);
+    const http = answering();
+    await startWithToken('member-a');
+    expect(asked(http)).toEqual([]);
+    offline.mockRestore();
   });
 });

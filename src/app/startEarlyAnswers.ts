@@ -3,6 +3,7 @@ import { keepEarlyAnswer } from '@/api/earlyAnswers';
 import type { Envelope } from '@/api/types';
 import { readUserData } from '@/api/userData';
 import { readWith } from '@/api/schemas/fields';
+import { knownOffline } from '@/platform/connectivity';
 import { preloadImage } from '@/platform/imagePreload';
 import { mayBeSignedIn } from '@/platform/signInHint';
 import { appStorage } from '@/platform/storage';
@@ -35,10 +36,11 @@ async function askAhead(token: string): Promise<void> {
 /**
  * With a stored sign-in, the member's data and the feed's first page are asked for as the
  * script starts, not after the signed-in screens have loaded and drawn; the screens take the
- * answers from there. Any failure is left to the screens' own requests.
+ * answers from there. Any failure is left to the screens' own requests; with no connection
+ * nothing is asked (the start-up does not check the sign-in offline either).
  */
 export function startEarlyAnswers(): void {
-  if (!mayBeSignedIn()) return;
+  if (!mayBeSignedIn() || knownOffline()) return;
   void appStorage
     .getItem('authToken')
     .then((token) => (token ? askAhead(token) : undefined))

@@ -1,6 +1,10 @@
 import { useNetInfoConnected } from './netInfoConnected';
 import type { ConnectivityService } from './types';
 
-const service = { useIsConnected: useNetInfoConnected } satisfies ConnectivityService;
+// A phone's connection is known only once NetInfo has answered.
+const service = {
+  useIsConnected: useNetInfoConnected,
+  knownOffline: () => false,
+} satisfies ConnectivityService;
 
-export const { useIsConnected }: ConnectivityService = service;
+export const { useIsConnected, knownOffline }: ConnectivityService = service;

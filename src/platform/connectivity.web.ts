@@ -6,6 +6,9 @@ import type { ConnectivityService } from './types';
 // so the probe stays off.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-const service = { useIsConnected: useNetInfoConnected } satisfies ConnectivityService;
+const service = {
+  useIsConnected: useNetInfoConnected,
+  knownOffline: () => navigator.onLine === false,
+} satisfies ConnectivityService;
 
-export const { useIsConnected }: ConnectivityService = service;
+export const { useIsConnected, knownOffline }: ConnectivityService = service;

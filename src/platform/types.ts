@@ -55,6 +55,8 @@ export interface StorageService {
 export interface ConnectivityService {
   /** null while the first reading has not arrived. */
   useIsConnected(): boolean | null;
+  /** Whether the device already knows, without waiting, that it has no connection. */
+  knownOffline(): boolean;
 }
 
 export interface WebSplashProps {

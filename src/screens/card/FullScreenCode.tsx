@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CustomText } from '@/components/CustomText';
+import { usePhoneLibrary } from '@/lib/phoneLibrary';
 import { formatProfilePhone } from '@/screens/profile/formatPhone';
 import { scaleSize } from '@/theme';
 
@@ -25,6 +26,9 @@ export const FullScreenCode = memo(function FullScreenCode({
   caption,
 }: FullScreenCodeProps) {
   const window = useWindowDimensions();
+  // The number is grouped once the phone library is there (from the offline worker's files
+  // when there is no connection).
+  usePhoneLibrary(visible);
   const side = Math.min(window.width, window.height) - 2 * SIDE_INSET;
   return (
     <Modal

@@ -6,8 +6,8 @@ import { publishHarnessEnv } from './harness/env';
 import { freePort, isPortFree, LOOPBACK } from './harness/ports';
 import { REPO_ROOT } from './harness/repo';
 import { killGroup, startServer } from './harness/server';
+import { taxiStandInEnv } from './harness/demoEnv';
 import { appBuildKey, bundleContains, exportApp } from './harness/webBuild';
-import { taxiStandInEnv } from '../server/routes/taxi';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 const BUILDS_DIR = path.join(OUT_DIR, 'web');

@@ -7,22 +7,6 @@ import { queryOf, type Fields } from '../lib/validate';
 
 export const TAXI_PATH = '/taxi';
 
-/**
- * Build settings that point the app's taxi offer and route links at this stand-in on `origin`.
- * Development values only: the key is no key of the real service.
- */
-export function taxiStandInEnv(origin: string): Record<string, string> {
-  return {
-    EXPO_PUBLIC_TAXI_ROUTE_INFO_URL: `${origin}${TAXI_PATH}`,
-    EXPO_PUBLIC_TAXI_REDIRECT_URL: `${origin}${TAXI_PATH}`,
-    EXPO_PUBLIC_TAXI_CLIENT_ID: 'palvadev',
-    EXPO_PUBLIC_TAXI_API_KEY: '0123456789abcdef0123456789abcdef',
-    EXPO_PUBLIC_REFERRAL_ID: '1000001',
-    EXPO_PUBLIC_TRACKING_ID: '1000000000000000001',
-    EXPO_PUBLIC_DGIS_DOMAIN: '2gis.ru',
-  };
-}
-
 const CLIENT_ID = /^[a-z][a-z0-9_-]{1,31}$/;
 const API_KEY = /^[0-9a-f]{32}$/;
 const NUMBER = /^-?\d{1,3}(\.\d{1,12})?$/;

@@ -31,7 +31,10 @@ test("a chain's own values, from the shell or its .env files, win over the demo 
     'EXPO_PUBLIC_FRANCHISE_URL=https://franchise.chain.example\nEXPO_PUBLIC_WALLET_PASS_ID=\n',
   );
   writeFileSync(path.join(project, '.env.local'), 'EXPO_PUBLIC_TAXI_API_KEY=chainkey\n');
-  const chain = chainValues({ EXPO_PUBLIC_SUPPORT_EMAIL: 'help@chain.example', HOME: '/x' }, project);
+  const chain = chainValues(
+    { EXPO_PUBLIC_SUPPORT_EMAIL: 'help@chain.example', HOME: '/x' },
+    project,
+  );
   assert.deepEqual(chain, {
     EXPO_PUBLIC_FRANCHISE_URL: 'https://franchise.chain.example',
     EXPO_PUBLIC_TAXI_API_KEY: 'chainkey',

@@ -17,6 +17,8 @@ const SPEED_KMH = 28;
 const BASE_FARE = 99;
 const PER_KM = 14;
 const PER_MINUTE = 6;
+// A city taxi takes no trip to another town: beyond this straight-line distance it offers no car.
+export const CITY_RADIUS_KM = 50;
 
 function single(query: Fields, name: string): string | undefined {
   const value = Object.hasOwn(query, name) ? query[name] : undefined;
@@ -47,15 +49,16 @@ export function parseRll(rll: string): Trip | null {
 
 /** The same trip always gets the same answer: a fare and times a journey can check. */
 export function estimate(trip: Trip) {
-  const km = distanceKm(trip.fromLat, trip.fromLon, trip.toLat, trip.toLon) * ROAD_FACTOR;
+  const straightKm = distanceKm(trip.fromLat, trip.fromLon, trip.toLat, trip.toLon);
+  const km = straightKm * ROAD_FACTOR;
   const time = Math.round((km / SPEED_KMH) * 3600);
   const price = Math.round((BASE_FARE + PER_KM * km + (PER_MINUTE * time) / 60) * 10) / 10;
   // A car some minutes away, from 2 to 9, after the trip's start.
   const waiting = 120 + (Math.round(Math.abs(trip.fromLat * 1000 + trip.fromLon * 1000)) % 420);
+  const route = { currency: 'RUB', distance: Math.round(km * 1000), time };
+  if (straightKm > CITY_RADIUS_KM) return { ...route, options: [] };
   return {
-    currency: 'RUB',
-    distance: Math.round(km * 1000),
-    time,
+    ...route,
     options: [
       {
         class_name: 'econom',

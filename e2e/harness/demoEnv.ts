@@ -44,7 +44,7 @@ export function demoValues(origin: string, file = DEMO_ENV_FILE): Record<string,
 
 /** Settings the chain gave a value, in this shell or in the env files Expo reads. */
 export function chainValues(
-  shell: NodeJS.ProcessEnv = process.env,
+  shell: Record<string, string | undefined> = process.env,
   projectDir = REPO_ROOT,
 ): Record<string, string> {
   const values: Record<string, string> = {};

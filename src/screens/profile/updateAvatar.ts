@@ -1,6 +1,6 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
+import { useAppActionSheet } from '@/components/useAppActionSheet';
 import { apiPost, failureAlerted, failureMessage } from '@/api/client';
 import { showAlert } from '@/platform/alert';
 import { pickImage, type ImageSource } from '@/platform/imagePicker';
@@ -50,7 +50,7 @@ export async function uploadAvatar(base64: string): Promise<void> {
 
 /** The avatar change: camera or gallery from an action sheet, then the upload. */
 export function useUpdateAvatar(): () => void {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useAppActionSheet();
   return useCallback(() => {
     showActionSheetWithOptions(
       { options: SHEET_OPTIONS, cancelButtonIndex: SHEET_OPTIONS.length - 1 },

@@ -80,7 +80,9 @@ export function SearchInput<T extends FieldValues>({
         if (!isSearch) return input;
         return (
           <View style={styles.box}>
-            <Icon name="search" size={16} color={colors.textGray} style={styles.icon} />
+            <View style={styles.icon}>
+              <Icon name="search" size={16} color={colors.textGray} />
+            </View>
             {input}
             {text !== '' ? (
               <Pressable

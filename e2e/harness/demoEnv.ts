@@ -17,8 +17,10 @@ const TAXI_SETTINGS = [
   'EXPO_PUBLIC_TAXI_API_KEY',
 ];
 
-const STAND_IN_SETTINGS = new Set([
+// What the journeys build with: the local stand-ins, and a franchise site for the offer.
+const JOURNEY_SETTINGS = new Set([
   ...TAXI_SETTINGS,
+  'EXPO_PUBLIC_FRANCHISE_URL',
   'EXPO_PUBLIC_REFERRAL_ID',
   'EXPO_PUBLIC_TRACKING_ID',
   'EXPO_PUBLIC_DGIS_DOMAIN',
@@ -78,9 +80,12 @@ export function demoEnv(
   return env;
 }
 
-/** The settings that point the taxi offer and route links at the local server's stand-in. */
-export function taxiStandInEnv(origin: string): Record<string, string> {
+/**
+ * The settings of the journeys' builds: the taxi offer and route links at the local server's
+ * stand-in, and the franchise offer's site.
+ */
+export function journeyEnv(origin: string): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(demoValues(origin)).filter(([name]) => STAND_IN_SETTINGS.has(name)),
+    Object.entries(demoValues(origin)).filter(([name]) => JOURNEY_SETTINGS.has(name)),
   );
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { chainValues, demoEnv, taxiStandInEnv } from '../../e2e/harness/demoEnv';
+import { chainValues, demoEnv, journeyEnv } from '../../e2e/harness/demoEnv';
 
 const ORIGIN = 'http://127.0.0.1:3000';
 
@@ -52,9 +52,10 @@ test("a chain's own values, from the shell or its .env files, win over the demo 
   assert.equal(env.EXPO_PUBLIC_DGIS_DOMAIN, '2gis.ru');
 });
 
-test('the journeys get only the stand-in settings of the demo file', () => {
-  assert.deepEqual(Object.keys(taxiStandInEnv(ORIGIN)).sort(), [
+test('the journeys get only the stand-ins and the franchise site of the demo file', () => {
+  assert.deepEqual(Object.keys(journeyEnv(ORIGIN)).sort(), [
     'EXPO_PUBLIC_DGIS_DOMAIN',
+    'EXPO_PUBLIC_FRANCHISE_URL',
     'EXPO_PUBLIC_REFERRAL_ID',
     'EXPO_PUBLIC_TAXI_API_KEY',
     'EXPO_PUBLIC_TAXI_CLIENT_ID',

@@ -31,7 +31,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Waits for the screen and for its pictures and spinners to settle before the picture.
 async function settle(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId(testId).first().waitFor({ timeout: 8000 });
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await sleep(700);
 }
@@ -53,14 +53,60 @@ async function firstVenue(page: Page): Promise<void> {
   await settle(page, 'place-buttons');
 }
 
-// Route parameters of the venue page's sub-screens, as the page hands them on.
-const venueParams = (id: number) =>
-  `placeId=${id}&placeColor=%5B%22%2321b4aa%22%2C%22%23117b74%22%5D&placeName=%D0%9F%D0%B0%D0%BB%D1%8C%D0%B2%D0%B0`;
+async function press(page: Page, testId: string, then: string): Promise<void> {
+  await page.getByTestId(testId).first().click();
+  await settle(page, then);
+}
+
+async function venueThen(page: Page, testId: string, then: string): Promise<void> {
+  await firstVenue(page);
+  await press(page, testId, then);
+}
+
+async function profileThen(page: Page, testId: string, then: string): Promise<void> {
+  await home(page, 0, 'page-ProfileScreen');
+  await press(page, testId, then);
+}
+
+async function settingsThen(page: Page, route: string): Promise<void> {
+  await profileThen(page, 'profile-settings', 'screen-ProfileSettings');
+  await press(page, `settings-${route}`, `screen-${route}`);
+}
+
+async function booking(page: Page): Promise<void> {
+  await venueThen(page, 'place-booking', 'screen-PlaceOrderScreen');
+}
+
+// Screens that only a push message opens: the browser's address, as a tapped message leads.
+async function pushed(page: Page, route: string): Promise<void> {
+  await open(page, '/', 'screen-HomeScreen');
+  await page.evaluate((name) => {
+    window.history.pushState({}, '', `/${name}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+  await settle(page, `screen-${route}`);
+}
 
 const MEMBER_SHOTS: Shot[] = [
   { name: 'home-feed', show: (page) => home(page, 1, 'page-FeedList') },
   { name: 'home-places', show: (page) => home(page, 2, 'page-PlacesList') },
   { name: 'home-profile', show: (page) => home(page, 0, 'page-ProfileScreen') },
+  {
+    name: 'avatar-sheet',
+    show: async (page) => {
+      await home(page, 0, 'page-ProfileScreen');
+      await page.getByTestId('profile-avatar').click();
+      await sleep(600);
+    },
+  },
+  {
+    name: 'invite-share',
+    show: async (page) => {
+      await home(page, 0, 'page-ProfileScreen');
+      await page.getByTestId('profile-invite').click();
+      await settle(page, 'alert-dialog');
+    },
+  },
   {
     name: 'feed-item',
     show: async (page) => {
@@ -78,78 +124,91 @@ const MEMBER_SHOTS: Shot[] = [
       await sleep(600);
     },
   },
-  {
-    name: 'booking',
-    show: (page) =>
-      open(
-        page,
-        `/PlaceOrderScreen?${venueParams(1)}&openHour=12%3A00&closeHour=02%3A00`,
-        'screen-PlaceOrderScreen',
-      ),
-  },
+  { name: 'booking', show: booking },
   {
     name: 'booking-picker',
     show: async (page) => {
-      await open(
-        page,
-        `/PlaceOrderScreen?${venueParams(1)}&openHour=12%3A00&closeHour=02%3A00`,
-        'screen-PlaceOrderScreen',
-      );
-      await page.getByTestId('order-time').click();
-      await settle(page, 'date-picker-sheet');
+      await booking(page);
+      await press(page, 'order-time', 'date-picker-sheet');
     },
   },
   {
-    name: 'reviews',
-    show: (page) =>
-      open(page, `/PlaceReviews?${venueParams(1)}&canReview=true`, 'screen-PlaceReviews'),
+    name: 'franchise',
+    show: async (page) => {
+      await booking(page);
+      await page.getByTestId('order-request').click();
+      await page.getByRole('button', { name: 'Подтвердить' }).click();
+      await page.getByRole('button', { name: 'ОК' }).click();
+      await settle(page, 'screen-BuyFranchise');
+    },
   },
+  { name: 'reviews', show: (page) => venueThen(page, 'place-reviews-open', 'screen-PlaceReviews') },
   {
     name: 'review-form',
-    show: (page) => open(page, `/PlaceReviewScreen?${venueParams(1)}`, 'screen-PlaceReviewScreen'),
+    show: (page) => venueThen(page, 'place-review-write', 'screen-PlaceReviewScreen'),
+  },
+  { name: 'menu', show: (page) => venueThen(page, 'place-menu', 'screen-PlaceMenuScreen') },
+  {
+    name: 'menu-category',
+    show: async (page) => {
+      await venueThen(page, 'place-menu', 'screen-PlaceMenuScreen');
+      await page
+        .locator('[data-testid^="menu-category-"]:not([data-testid^="menu-category-picture"])')
+        .first()
+        .click();
+      await settle(page, 'screen-PlaceMenuScreenCategory');
+    },
   },
   {
-    name: 'menu',
-    show: (page) => open(page, `/PlaceMenuScreen?${venueParams(1)}`, 'screen-PlaceMenuScreen'),
+    name: 'filters',
+    show: async (page) => {
+      await home(page, 2, 'page-PlacesList');
+      await press(page, 'places-filter', 'screen-PlaceFilters');
+    },
   },
-  { name: 'franchise', show: (page) => open(page, '/BuyFranchise', 'screen-BuyFranchise') },
-  { name: 'filters', show: (page) => open(page, '/PlaceFilters', 'screen-PlaceFilters') },
   {
     name: 'search',
     show: async (page) => {
-      await open(page, '/SearchScreen', 'screen-SearchScreen');
-      await page.getByTestId('search-input').pressSequentially('Пальва');
+      await home(page, 2, 'page-PlacesList');
+      await press(page, 'places-search', 'screen-SearchScreen');
+      await page.getByTestId('search-input').pressSequentially('Арбат');
       await sleep(1500);
     },
   },
-  { name: 'choose-city', show: (page) => open(page, '/ChooseCity', 'city-input') },
-  { name: 'bonus-unlock', show: (page) => open(page, '/BonusUnlock', 'screen-BonusUnlock') },
-  { name: 'card', show: (page) => open(page, '/CardDetailsScreen', 'screen-CardDetailsScreen') },
+  { name: 'bonus-unlock', show: (page) => pushed(page, 'BonusUnlock') },
+  { name: 'card', show: (page) => profileThen(page, 'bonus-card', 'screen-CardDetailsScreen') },
   {
     name: 'loyalty-programme',
-    show: (page) => open(page, '/LoyaltyProgramDescription', 'screen-LoyaltyProgramDescription'),
-  },
-  { name: 'settings', show: (page) => open(page, '/ProfileSettings', 'screen-ProfileSettings') },
-  {
-    name: 'profile-edit',
-    show: (page) => open(page, '/ProfileEditScreen', 'screen-ProfileEditScreen'),
-  },
-  {
-    name: 'birthdate-picker',
     show: async (page) => {
-      await open(page, '/ProfileEditScreen', 'screen-ProfileEditScreen');
-      await page.getByTestId('edit-birthdate').click();
-      await settle(page, 'date-picker-sheet');
+      await profileThen(page, 'bonus-card', 'screen-CardDetailsScreen');
+      await page.getByRole('button', { name: 'Подробнее о программе лояльности' }).click();
+      await settle(page, 'screen-LoyaltyProgramDescription');
     },
   },
   {
-    name: 'notifications',
-    show: (page) => open(page, '/ProfileNotifications', 'screen-ProfileNotifications'),
+    name: 'settings',
+    show: (page) => profileThen(page, 'profile-settings', 'screen-ProfileSettings'),
   },
-  { name: 'theme', show: (page) => open(page, '/ProfileTheme', 'screen-ProfileTheme') },
+  { name: 'profile-edit', show: (page) => settingsThen(page, 'ProfileEditScreen') },
+  {
+    name: 'birthdate-picker',
+    show: async (page) => {
+      await settingsThen(page, 'ProfileEditScreen');
+      await press(page, 'edit-birthdate', 'date-picker-sheet');
+    },
+  },
+  {
+    name: 'choose-city',
+    show: async (page) => {
+      await settingsThen(page, 'ProfileEditScreen');
+      await press(page, 'edit-city', 'city-input');
+    },
+  },
+  { name: 'notifications', show: (page) => settingsThen(page, 'ProfileNotifications') },
+  { name: 'theme', show: (page) => settingsThen(page, 'ProfileTheme') },
   {
     name: 'invited-friends',
-    show: (page) => open(page, '/ProfileInvitedScreen', 'screen-ProfileInvitedScreen'),
+    show: (page) => profileThen(page, 'profile-friends', 'screen-ProfileInvitedScreen'),
   },
 ];
 

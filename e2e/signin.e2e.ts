@@ -168,6 +168,18 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   await expect(field).toHaveValue('');
   // The browser's modal takes its dialog role once it has faded in.
   await expect(page.getByRole('dialog')).toBeVisible();
+  // The dialog took the focus from the field: nothing as wide as the window draws a focus frame.
+  const framed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const frame = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+        return frame && box.width >= window.innerWidth - 2 && box.height >= window.innerHeight - 2;
+      })
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+  expect(framed).toEqual([]);
   await expectAccessible(page, 'the error dialog');
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toHaveCount(0);

@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../e2e/harness/chromium';
@@ -254,6 +254,8 @@ async function main(): Promise<void> {
     console.info(`screens: building the web app (${key})…`);
     await exportApp({ outDir: dir, apiUrl: `${origin}/v6`, env });
   }
+  // Only this run's pictures: a screen that did not show leaves no old picture behind.
+  await rm(OUT_DIR, { recursive: true, force: true });
   await mkdir(OUT_DIR, { recursive: true });
   const server = await startServer({ port, dbPath: ':memory:', webDir: dir, corsOrigin: origin });
   const api = devApi(server.apiUrl, server.devSecret);

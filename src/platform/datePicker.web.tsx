@@ -327,9 +327,11 @@ function DateSheet({
 
   return (
     <View style={styles.native.backdrop}>
+      {/* The sheet's own "Отмена" is the focus stop; this one would frame the whole window. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
+        tabIndex={-1}
         accessibilityRole="button"
         accessibilityLabel="Отмена"
       />

@@ -170,7 +170,7 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   await expect(page.getByRole('dialog')).toBeVisible();
   // The dialog took the focus from the field: nothing as wide as the window draws a focus frame.
   const framed = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
       .filter((element) => {
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);

@@ -2,6 +2,7 @@ import { useActionSheet, type ActionSheetOptions } from '@expo/react-native-acti
 import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nameOpenSheet } from '@/platform/sheetDialog';
 import { COLORS, fontFace, scaleSize, useAppTheme, type ThemeName } from '@/theme';
 
 type SheetLook = Pick<
@@ -19,6 +20,8 @@ type SheetLook = Pick<
 >;
 
 const CORNER = 16;
+/** What a screen reader calls a sheet without a title of its own. */
+const SHEET_NAME = 'Выбор действия';
 
 /**
  * How the app's sheets look in a theme: iOS draws its own sheet in the theme's appearance; the
@@ -53,8 +56,10 @@ export function useAppActionSheet() {
   const theme = useAppTheme();
   const { bottom } = useSafeAreaInsets();
   return useCallback(
-    (options: ActionSheetOptions, onSelect: (index?: number) => void) =>
-      showActionSheetWithOptions({ ...sheetLook(theme, bottom), ...options }, onSelect),
+    (options: ActionSheetOptions, onSelect: (index?: number) => void) => {
+      showActionSheetWithOptions({ ...sheetLook(theme, bottom), ...options }, onSelect);
+      nameOpenSheet(options.title ?? SHEET_NAME);
+    },
     [showActionSheetWithOptions, theme, bottom],
   );
 }

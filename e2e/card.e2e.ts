@@ -197,3 +197,29 @@ for (const scheme of SCHEMES) {
     });
   });
 }
+
+test('the star of "Любимая Пальва 🌟" is drawn as an emoji in colour, as on a phone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Drawn in the app's own face: an emoji the face lacks comes from the system's emoji font,
+  // and without one Chromium draws a monochrome box.
+  const colouredPixels = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.font = "48px 'SFProDisplay-Regular'";
+    context.textBaseline = 'top';
+    context.fillStyle = '#000000';
+    context.fillText('🌟', 4, 4);
+    const { data } = context.getImageData(0, 0, 64, 64);
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+      if (a > 128 && Math.max(r, g, b) - Math.min(r, g, b) > 60) coloured += 1;
+    }
+    return coloured;
+  });
+  expect(colouredPixels).toBeGreaterThan(100);
+});

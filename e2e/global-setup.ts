@@ -6,8 +6,8 @@ import { publishHarnessEnv } from './harness/env';
 import { freePort, isPortFree, LOOPBACK } from './harness/ports';
 import { REPO_ROOT } from './harness/repo';
 import { killGroup, startServer } from './harness/server';
+import { journeyEnv } from './harness/demoEnv';
 import { appBuildKey, bundleContains, exportApp } from './harness/webBuild';
-import { taxiStandInEnv } from '../server/routes/taxi';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 const BUILDS_DIR = path.join(OUT_DIR, 'web');
@@ -46,7 +46,7 @@ function apiUrlFor(port: number): string {
 
 // The taxi offer asks the test server's stand-in of the fare service.
 function buildEnv(port: number): Record<string, string> {
-  return { ...GALLERY_ENV, ...taxiStandInEnv(`http://${LOOPBACK}:${port}`) };
+  return { ...GALLERY_ENV, ...journeyEnv(`http://${LOOPBACK}:${port}`) };
 }
 
 function buildKey(port: number): Promise<string> {

@@ -70,13 +70,20 @@ test('a table booked for 3 guests an hour ahead is accepted and the franchise of
   await shoot(page, 'booking-before');
 
   // An hour ahead by the browser's own clock, as the member's phone would see it.
-  const { inputValue, shown, sent } = await page.evaluate(() => {
+  const { fields, shown, sent } = await page.evaluate(() => {
     const at = new Date(Date.now() + 60 * 60 * 1000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const day = `${pad(at.getDate())}.${pad(at.getMonth() + 1)}.${at.getFullYear()}`;
     const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
     return {
-      inputValue: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${time}`,
+      // Largest first, as a member picks a moment.
+      fields: [
+        ['Год', at.getFullYear()],
+        ['Месяц', at.getMonth()],
+        ['День', at.getDate()],
+        ['Часы', at.getHours()],
+        ['Минуты', at.getMinutes()],
+      ] as const,
       shown: { day, time },
       sent: `${day.replaceAll('.', '-')} ${time}`,
     };
@@ -86,8 +93,18 @@ test('a table booked for 3 guests an hour ahead is accepted and the franchise of
   // The sheet is a named dialog once it has faded in.
   await expect(page.getByRole('dialog', { name: 'Выбор даты и времени' })).toBeVisible();
   await expectAccessible(page, 'the date and time sheet');
-  // The browser's own date-and-time field takes a whole value; it has no key-by-key typing.
-  await page.getByLabel('Дата и время').fill(inputValue);
+  // Lists in the Russian order on a 24-hour clock, in the app's font.
+  const hours = page.getByLabel('Часы', { exact: true });
+  await expect(hours.locator('option')).toHaveText(
+    Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0')),
+  );
+  expect(await hours.evaluate((element) => getComputedStyle(element).fontFamily)).toContain(
+    'SFProDisplay-Regular',
+  );
+  await expect(page.getByTestId('date-picker-fields').locator('select')).toHaveCount(5);
+  for (const [label, value] of fields) {
+    await page.getByLabel(label, { exact: true }).selectOption(String(value));
+  }
   await page.getByTestId('date-picker-confirm').click();
   await expect(page.getByTestId('order-time')).toHaveText(`${shown.day} ${shown.time}`);
 

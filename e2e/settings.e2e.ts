@@ -155,6 +155,9 @@ test('a new phone number is confirmed by a code and signs in after signing out',
 
   const codeField = page.getByTestId('edit-code');
   await expect(codeField).toBeVisible();
+  await expect(page.getByTestId('edit-code-sent')).toHaveText(
+    'Код отправлен на номер +7 901 500 00 05',
+  );
   await expectAccessible(page, 'the profile editing with the code field');
   await codeField.pressSequentially(await api.outboxCode(PHONES.phoneTo));
   await answerAlert(page, 'ОК', 'Данные профиля сохранены');

@@ -99,22 +99,27 @@ for (const [scheme, phone] of [
       await expect(page.getByTestId('name-input')).toHaveValue('Анна');
       await screenshot(page, `signin-user-data-${scheme}`);
 
-      // The browser's date sheet refuses a day after the adult date.
+      // The date sheet offers no day after the adult date, day first as in Russian.
       await page.getByTestId('birthdate-field').click();
-      const dateInput = page.getByTestId('date-picker-input');
-      await expect(dateInput).toBeVisible();
-      const latest = `${adult.year}-${pad(adult.month)}-${pad(adult.day)}`;
-      await expect(dateInput).toHaveAttribute('max', latest);
-      await dateInput.fill(`${adult.year + 1}-01-01`);
-      await expect(page.getByTestId('date-picker-confirm')).toHaveAttribute(
-        'aria-disabled',
-        'true',
-      );
+      const dateFields = page.getByTestId('date-picker-fields');
+      await expect(dateFields).toBeVisible();
+      await expect(dateFields.locator('select')).toHaveCount(3);
+      const labels = await dateFields
+        .locator('select')
+        .evaluateAll((selects) => selects.map((select) => select.getAttribute('aria-label')));
+      expect(labels).toEqual(['День', 'Месяц', 'Год']);
+      const yearField = page.getByLabel('Год', { exact: true });
+      await expect(yearField.locator('option').last()).toHaveText(String(adult.year));
+      await expect(yearField).toHaveValue(String(adult.year));
+      const nextDay = page
+        .getByLabel('День', { exact: true })
+        .locator(`option[value="${adult.day + 1}"]`);
+      if ((await nextDay.count()) > 0) await expect(nextDay).toBeDisabled();
       // The browser's modal takes its dialog role once it has faded in.
       await expect(page.getByRole('dialog', { name: 'Выбор даты' })).toBeVisible();
       await screenshot(page, `signin-date-sheet-${scheme}`);
       await page.getByTestId('date-picker-cancel').click();
-      await expect(dateInput).toHaveCount(0);
+      await expect(dateFields).toHaveCount(0);
 
       await page.getByTestId('user-data-next').click();
       await expect(page.getByTestId('screen-InviteCodeScreen')).toBeVisible();
@@ -163,6 +168,18 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   await expect(field).toHaveValue('');
   // The browser's modal takes its dialog role once it has faded in.
   await expect(page.getByRole('dialog')).toBeVisible();
+  // The dialog took the focus from the field: nothing as wide as the window draws a focus frame.
+  const framed = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const frame = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+        return frame && box.width >= window.innerWidth - 2 && box.height >= window.innerHeight - 2;
+      })
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+  expect(framed).toEqual([]);
   await expectAccessible(page, 'the error dialog');
   await dialog.getByRole('button', { name: 'ОК' }).click();
   await expect(dialog).toHaveCount(0);

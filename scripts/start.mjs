@@ -39,14 +39,13 @@ installIfNeeded();
 const { tsImport } = await import('tsx/esm/api');
 const { exportApp } = await tsImport('../e2e/harness/webBuild.ts', import.meta.url);
 const { startServer } = await tsImport('../e2e/harness/server.ts', import.meta.url);
-const { taxiStandInEnv } = await tsImport('../server/routes/taxi.ts', import.meta.url);
+const { demoEnv } = await tsImport('../e2e/harness/demoEnv.ts', import.meta.url);
 
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist');
 console.info('Building the web app into dist/…');
-// The taxi offer asks the server's stand-in unless this shell names a fare service of its own.
-const taxiEnv = process.env.EXPO_PUBLIC_TAXI_ROUTE_INFO_URL ? {} : taxiStandInEnv(origin);
-await exportApp({ outDir: webDir, apiUrl: `${origin}/v6`, env: taxiEnv, verbose: true });
+// Every feature on with the demo values of .env.demo, except where the chain set its own.
+await exportApp({ outDir: webDir, apiUrl: `${origin}/v6`, env: demoEnv(origin), verbose: true });
 
 mkdirSync(path.join(root, '.data'), { recursive: true });
 const server = await startServer({

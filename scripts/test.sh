@@ -15,6 +15,19 @@ if [ ! -x "$chromium" ]; then
   exit 1
 fi
 
+# A phone draws emoji ("🌟") from its own font; without one Chromium draws boxes.
+if ! dpkg -s fonts-noto-color-emoji >/dev/null 2>&1; then
+  echo "Installing Debian's fonts-noto-color-emoji for the browser journeys"
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y fonts-noto-color-emoji </dev/null
+  elif command -v sudo >/dev/null && sudo -n true 2>/dev/null; then
+    sudo apt-get update && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y fonts-noto-color-emoji </dev/null
+  else
+    echo "Cannot install it here: apt-get install -y fonts-noto-color-emoji (as root)." >&2
+    exit 1
+  fi
+fi
+
 # The native check (prebuilds and the phone bundles' export) runs beside the steps before it;
 # its output is shown, and its result counted, at its place in the order.
 native_name="native check (prebuild, phone bundles)"

@@ -7,22 +7,6 @@ import { queryOf, type Fields } from '../lib/validate';
 
 export const TAXI_PATH = '/taxi';
 
-/**
- * Build settings that point the app's taxi offer and route links at this stand-in on `origin`.
- * Development values only: the key is no key of the real service.
- */
-export function taxiStandInEnv(origin: string): Record<string, string> {
-  return {
-    EXPO_PUBLIC_TAXI_ROUTE_INFO_URL: `${origin}${TAXI_PATH}`,
-    EXPO_PUBLIC_TAXI_REDIRECT_URL: `${origin}${TAXI_PATH}`,
-    EXPO_PUBLIC_TAXI_CLIENT_ID: 'palvadev',
-    EXPO_PUBLIC_TAXI_API_KEY: '0123456789abcdef0123456789abcdef',
-    EXPO_PUBLIC_REFERRAL_ID: '1000001',
-    EXPO_PUBLIC_TRACKING_ID: '1000000000000000001',
-    EXPO_PUBLIC_DGIS_DOMAIN: '2gis.ru',
-  };
-}
-
 const CLIENT_ID = /^[a-z][a-z0-9_-]{1,31}$/;
 const API_KEY = /^[0-9a-f]{32}$/;
 const NUMBER = /^-?\d{1,3}(\.\d{1,12})?$/;
@@ -33,6 +17,8 @@ const SPEED_KMH = 28;
 const BASE_FARE = 99;
 const PER_KM = 14;
 const PER_MINUTE = 6;
+// A city taxi takes no trip to another town: beyond this straight-line distance it offers no car.
+export const CITY_RADIUS_KM = 50;
 
 function single(query: Fields, name: string): string | undefined {
   const value = Object.hasOwn(query, name) ? query[name] : undefined;
@@ -63,15 +49,16 @@ export function parseRll(rll: string): Trip | null {
 
 /** The same trip always gets the same answer: a fare and times a journey can check. */
 export function estimate(trip: Trip) {
-  const km = distanceKm(trip.fromLat, trip.fromLon, trip.toLat, trip.toLon) * ROAD_FACTOR;
+  const straightKm = distanceKm(trip.fromLat, trip.fromLon, trip.toLat, trip.toLon);
+  const km = straightKm * ROAD_FACTOR;
   const time = Math.round((km / SPEED_KMH) * 3600);
   const price = Math.round((BASE_FARE + PER_KM * km + (PER_MINUTE * time) / 60) * 10) / 10;
   // A car some minutes away, from 2 to 9, after the trip's start.
   const waiting = 120 + (Math.round(Math.abs(trip.fromLat * 1000 + trip.fromLon * 1000)) % 420);
+  const route = { currency: 'RUB', distance: Math.round(km * 1000), time };
+  if (straightKm > CITY_RADIUS_KM) return { ...route, options: [] };
   return {
-    currency: 'RUB',
-    distance: Math.round(km * 1000),
-    time,
+    ...route,
     options: [
       {
         class_name: 'econom',

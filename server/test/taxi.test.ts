@@ -32,6 +32,17 @@ describe('taxi fare stand-in', () => {
     assert.ok(farOptions[0].price > options[0].price);
   });
 
+  it('offers no car for a trip beyond the city, as a city taxi does', async () => {
+    const { app } = await makeServer();
+    // Moscow to Kazan, some 720 km.
+    const answer = await call(app, {
+      method: 'GET',
+      url: fare(`clid=palva&apikey=${KEY}&rll=37.6173,55.7558~49.1221,55.7887`),
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual((answer.body as { options: unknown[] }).options, []);
+  });
+
   for (const [name, query, status] of [
     ['no key', `clid=palva&rll=${RLL}`, 403],
     ['a key that is not 32 hex digits', `clid=palva&apikey=xyz&rll=${RLL}`, 403],

@@ -34,11 +34,17 @@ describe('catchError classification', () => {
     ],
     ['Network Error', 'Отсутствует интернет соединение.', 0],
     ['Request failed with status code 404', 'Ошибка сервера: #404', 1],
-    ['Something odd', 'Something odd', 1],
+    // The transport's English texts read in Russian; the report keeps them as they were.
+    ['Request failed with status code 503', 'Ошибка сервера: #503', 1],
+    ['Request aborted', 'Не удалось выполнить запрос. Попробуйте ещё раз.', 1],
+    ['Некорректный ответ сервера', 'Некорректный ответ сервера', 1],
   ])('%s → alert %s, %d report(s)', async (errorText, message, reportCount) => {
     await catchError({ errorText, viewAlert: true });
     expect(showAlert).toHaveBeenCalledWith('Ошибка ', message, [{ text: 'ОК' }]);
     expect(reports()).toHaveLength(reportCount);
+    if (reportCount > 0 && !errorText.includes('404')) {
+      expect(JSON.parse(String(reports()[0].data)).error).toBe(errorText);
+    }
     expect(store.getState().app.authToken).toBe('member-token');
   });
 
@@ -140,10 +146,10 @@ describe('answer step', () => {
   });
 
   it.each([
-    ['a 400 that is not an envelope', 400, '<html>Bad Request</html>', 'status code 400'],
-    ['a 400 envelope without a reason', 400, { error: true, data: null }, 'status code 400'],
+    ['a 400 that is not an envelope', 400, '<html>Bad Request</html>', '#400'],
+    ['a 400 envelope without a reason', 400, { error: true, data: null }, '#400'],
     ['a 404 envelope', 404, { error: true, data: { message: 'Не найдено' } }, '#404'],
-  ])('keeps the transport text for %s', async (_case, status, body, shown) => {
+  ])('names the status code in Russian for %s', async (_case, status, body, shown) => {
     http.onGet('/refused').reply(status, body);
     const failure = await apiGet({ url: '/refused' }).catch((error: Error) => error);
     await catchError({ errorText: (failure as Error).message, viewAlert: true });

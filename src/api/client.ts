@@ -69,6 +69,14 @@ export function refusalMessage(answer: AxiosResponse | undefined): string | null
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
+// Failures the answer step has already shown an alert for: their callers show no second one.
+const alertedFailures = new WeakSet<object>();
+
+/** Whether the member has already read an alert about this failure. */
+export function failureAlerted(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && alertedFailures.has(error);
+}
+
 function onFailure(error: AxiosError | Error, request?: AxiosRequestConfig): Promise<never> {
   setLoading(false);
   const answer = isAxiosError(error) ? error.response : undefined;
@@ -78,8 +86,10 @@ function onFailure(error: AxiosError | Error, request?: AxiosRequestConfig): Pro
   const mayReport = !request?.isErrorReport;
   if (mayReport && answer?.status === 500 && isRecord(answer.data)) {
     const message = answer.data.message;
-    if (typeof message === 'string')
+    if (typeof message === 'string') {
+      alertedFailures.add(error);
       void handleError({ errorText: message, url: '500', viewAlert: true }, true);
+    }
   }
   void handleError({ errorText: error.message }, mayReport);
   return Promise.reject(error);
@@ -255,6 +265,24 @@ export function classifyError(errorText: string): Classification {
   return { message: null, report: true };
 }
 
+export const REQUEST_FAILED_TEXT = 'Не удалось выполнить запрос. Попробуйте ещё раз.';
+
+const CYRILLIC = /[а-яё]/i;
+const STATUS_CODE = /status code (\d{3})/i;
+
+/**
+ * What the member reads about a failure: the classified message, else the failure's own text
+ * when it is Russian. The transport's English texts ("Request failed with status code 503",
+ * "Request aborted") become a Russian one, with the status code where there is one.
+ */
+export function failureMessage(errorText: string): string {
+  const { message } = classifyError(errorText);
+  if (message) return message;
+  if (CYRILLIC.test(errorText)) return errorText;
+  const status = STATUS_CODE.exec(errorText)?.[1];
+  return status ? `Ошибка сервера: #${status}` : REQUEST_FAILED_TEXT;
+}
+
 export function buildErrorReport(url: string, error: string) {
   return {
     date: dayjs().format('DD.MM.YYYY HH:mm'),
@@ -287,7 +315,7 @@ async function handleError(
     return;
   }
   const { message, report } = classifyError(errorText);
-  if (viewAlert) showAlert(`Ошибка ${url}`, message ?? errorText, buttons);
+  if (viewAlert) showAlert(`Ошибка ${url}`, failureMessage(errorText), buttons);
   if (!report || !mayReport) return;
   await sendErrorReport(url, message ?? errorText);
 }

@@ -97,14 +97,28 @@ describe('useFetch', () => {
     expect(reports()).toHaveLength(2);
   });
 
-  it('a 500 with a message gives two alerts', async () => {
+  it('a 500 with a message gives one alert, and still both reports', async () => {
     http.onGet('/crash').reply(500, { message: 'Упало' });
     const { result } = renderHook(() => useFetch({ url: '/crash' }));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(reports()).toHaveLength(3));
     expect(jest.mocked(showAlert).mock.calls.map((call) => call.slice(0, 2))).toEqual([
       ['Ошибка 500', 'Упало'],
-      ['Ошибка ', 'Request failed with status code 500'],
     ]);
+    const sent = reports().map((request) => JSON.parse(String(request.data)) as { url: string });
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ url: '500', error: 'Упало' }),
+        expect.objectContaining({ url: '', error: 'Request failed with status code 500' }),
+      ]),
+    );
+  });
+
+  it('a 500 without a message gives one Russian alert with its status code', async () => {
+    http.onGet('/crash').reply(500, { error: true });
+    const { result } = renderHook(() => useFetch({ url: '/crash' }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    expect(showAlert).toHaveBeenCalledWith('Ошибка ', 'Ошибка сервера: #500', [{ text: 'ОК' }]);
   });
 });

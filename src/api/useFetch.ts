@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiGet, catchError, type AnswerParser, type HeaderList } from './client';
+import { apiGet, catchError, failureAlerted, type AnswerParser, type HeaderList } from './client';
 import type { Schema } from './schemas/fields';
 
 interface UseFetchArgs<T> {
@@ -48,7 +48,8 @@ export function useFetch<T = unknown>({
           setResponse(envelope.data);
         }
       } catch (error) {
-        void catchError({ errorText: (error as Error).message, viewAlert: true });
+        // Still reported; only a failure the client has shown already gets no second alert.
+        void catchError({ errorText: (error as Error).message, viewAlert: !failureAlerted(error) });
       }
       if (isWanted()) setSettledUrl(url);
     },

@@ -47,6 +47,34 @@ describe('CustomButton', () => {
   });
 });
 
+describe('button labels', () => {
+  const labelAlign = (label: string) =>
+    StyleSheet.flatten(screen.getByText(label).props.style).textAlign;
+
+  it.each([
+    ['CustomButton', CustomButton, 'email'],
+    ['GradientButton', GradientButton, 'heart'],
+  ] as const)(
+    '%s centres a label alone and keeps one beside its icon after it',
+    (_name, Button, icon) => {
+      renderWithProviders(
+        <>
+          <Button onPress={jest.fn()}>Сохранить</Button>
+          <Button onPress={jest.fn()} iconName={icon}>
+            С иконкой
+          </Button>
+          <Button onPress={jest.fn()} textAlign="left">
+            Слева
+          </Button>
+        </>,
+      );
+      expect(labelAlign('Сохранить')).toBe('center');
+      expect(labelAlign('С иконкой')).toBe('left');
+      expect(labelAlign('Слева')).toBe('left');
+    },
+  );
+});
+
 describe('GradientButton', () => {
   it('draws white text on a gradient of btnBg and calls onPress', () => {
     const onPress = jest.fn();

@@ -70,7 +70,8 @@ export function CustomButton({
       <CustomText
         weight={600}
         color={textColor ?? COLORS[theme].text}
-        textAlign={textAlign}
+        // A label alone is centred on the button; beside an icon it follows the icon.
+        textAlign={textAlign ?? (iconName ? undefined : 'center')}
         style={[styles.label, textStyles]}
       >
         {children}

@@ -69,7 +69,8 @@ export function GradientButton({
         size={textSize}
         weight={600}
         color={textColor}
-        textAlign={textAlign}
+        // A label alone is centred on the button; beside an icon it follows the icon.
+        textAlign={textAlign ?? (iconName ? undefined : 'center')}
         style={[styles.label, textStyles]}
       >
         {children}

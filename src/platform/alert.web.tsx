@@ -95,7 +95,9 @@ function makeStyles(theme: PlatformTheme) {
       paddingHorizontal: 20,
       paddingBottom: 8,
       backgroundColor: palette.dialog,
+      zIndex: 1,
     },
+    backdropPress: { zIndex: 0 },
     title: { color: palette.title, fontSize: 17, fontWeight: '600', marginBottom: 8 },
     message: { color: palette.message, fontSize: 15, lineHeight: 21 },
     buttonsRow: {
@@ -144,14 +146,6 @@ function AlertDialogHost({ theme }: AlertHostProps) {
       {...({ 'aria-label': alert.title || alert.message } as object)}
     >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          accessibilityRole="button"
-          accessibilityLabel={cancel?.text ?? alert.title}
-          testID="alert-backdrop"
-        />
         <View
           key={alert.id}
           style={styles.dialog}
@@ -192,6 +186,17 @@ function AlertDialogHost({ theme }: AlertHostProps) {
             ))}
           </View>
         </View>
+        {/* After the dialog, so that the browser's modal gives the focus to the dialog's first
+            button rather than to this, which would draw a focus frame around the whole window. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdropPress]}
+          onPress={dismiss}
+          accessible={false}
+          tabIndex={-1}
+          accessibilityRole="button"
+          accessibilityLabel={cancel?.text ?? alert.title}
+          testID="alert-backdrop"
+        />
       </View>
     </Modal>
   );

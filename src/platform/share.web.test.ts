@@ -1,5 +1,11 @@
 import { showAlert } from './alert';
-import { COPIED_MESSAGE, COPIED_TITLE, COPY_FAILED_MESSAGE, shareText } from './share.web';
+import {
+  COPIED_MESSAGE,
+  COPIED_TITLE,
+  COPY_BUTTON,
+  COPY_BY_HAND_MESSAGE,
+  shareText,
+} from './share.web';
 
 // The browser's share sheet and clipboard, as far as the page sees them.
 function setBrowser({
@@ -63,13 +69,45 @@ describe('web share', () => {
     expect(shownAlerts()).toEqual([[COPIED_TITLE, COPIED_MESSAGE]]);
   });
 
-  it('shows the text itself when the clipboard refuses', async () => {
-    setBrowser({
-      writeText: async () => {
-        throw new Error('denied');
+  // A page whose selection can be copied, or not.
+  function setDocument(copies: boolean) {
+    const field = { value: '', style: {}, setAttribute: jest.fn(), select: jest.fn() };
+    const execCommand = jest.fn(() => copies);
+    Object.defineProperty(globalThis, 'document', {
+      value: {
+        createElement: () => field,
+        body: { appendChild: jest.fn(), removeChild: jest.fn() },
+        execCommand,
       },
+      configurable: true,
     });
-    await shareText('Приглашение');
-    expect(shownAlerts()).toEqual([['', `${COPY_FAILED_MESSAGE}\n\nПриглашение`]]);
-  });
+    return { field, execCommand };
+  }
+
+  it.each([
+    ['copies it on the press', true, [COPIED_TITLE, COPIED_MESSAGE]],
+    ['asks to copy it by hand', false, ['', `${COPY_BY_HAND_MESSAGE}\n\nПриглашение`]],
+  ])(
+    'offers the text with a copy button when the clipboard refuses, and %s',
+    async (_case, copies, after) => {
+      setBrowser({
+        writeText: async () => {
+          throw new Error('denied');
+        },
+      });
+      const page = setDocument(copies);
+      await shareText('Приглашение');
+      const [title, message, buttons] = shownAlerts()[0];
+      // It opens with the text and what it offers, not with a failure.
+      expect([title, message]).toEqual(['', 'Приглашение']);
+      expect(buttons.map((button: { text: string }) => button.text)).toEqual([
+        COPY_BUTTON,
+        'Закрыть',
+      ]);
+      buttons[0].onPress();
+      expect(page.execCommand).toHaveBeenCalledWith('copy');
+      expect(page.field.value).toBe('Приглашение');
+      expect(shownAlerts()[1]).toEqual(after);
+    },
+  );
 });

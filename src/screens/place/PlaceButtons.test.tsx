@@ -49,7 +49,7 @@ describe('contact sheet', () => {
     ['', ['Позвонить в заведение', 'Отмена']],
   ])('WhatsApp number %p offers %p, the cancel option last', (wa, options) => {
     const { sheet } = renderButtons(wa);
-    expect(sheet).toEqual({ options, cancelButtonIndex: options.length - 1 });
+    expect(sheet).toMatchObject({ options, cancelButtonIndex: options.length - 1 });
   });
 
   it.each([

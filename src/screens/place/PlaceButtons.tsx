@@ -1,7 +1,7 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import React, { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppActionSheet } from '@/components/useAppActionSheet';
 import type { ColorPair } from '@/components/constants';
 import { CustomButton } from '@/components/CustomButton';
 import { GradientButton } from '@/components/GradientButton';
@@ -41,7 +41,7 @@ export const PlaceButtons = memo(function PlaceButtons({
   onMenu,
   navigation,
 }: PlaceButtonsProps) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useAppActionSheet();
 
   const onContactSheet = useCallback(() => {
     const whatsApp = contactPhoneWA ? whatsAppAddress(contactPhoneWA) : null;

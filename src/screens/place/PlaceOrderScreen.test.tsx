@@ -5,6 +5,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import type { MainStackParamList } from '@/app/routes';
+import { config } from '@/config';
 import { alertCalls, lastAlert, pressAlertButton, resetAlerts } from '@/test/alerts';
 import { mockApi } from '@/test/api';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -65,6 +66,7 @@ beforeEach(() => {
   resetAlerts();
   http = mockApi();
   http.onPost('/error').reply(200, { error: false, data: null });
+  jest.replaceProperty(config, 'FRANCHISE_URL', 'https://franchise.palva.example');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -175,6 +177,16 @@ describe('PlaceOrderScreen', () => {
         'value',
         new Date(2026, 5, 10, 18, 0),
       );
+  });
+
+  it('without a franchise site shows no offer after a booking, only the acceptance text', async () => {
+    jest.replaceProperty(config, 'FRANCHISE_URL', '');
+    http.onPost('/institution/reservation?id=5').reply(200, { error: false, data: {} });
+    renderOrder();
+    await requestAndConfirm();
+    expect(lastAlert()?.title).toBe('Бронь создана');
+    expect(await screen.findByTestId('order-accepted')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-BuyFranchise')).toBeNull();
   });
 
   it('keeps everything as it was and tells why when the venue refuses', async () => {

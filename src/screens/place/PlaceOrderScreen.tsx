@@ -10,6 +10,7 @@ import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/icons/Icon';
 import { Row } from '@/components/Row';
 import { ScreenLayout } from '@/components/ScreenLayout';
+import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { IS_IOS } from '@/platform/constants';
 import { DatePicker, DateTimeWheel } from '@/platform/datePicker';
@@ -30,6 +31,7 @@ import {
   reservationUrl,
   shownDateTime,
 } from './booking';
+import { franchiseLink } from './franchiseLink';
 import { readPlaceColor, readRouteId } from './menu/menuParams';
 import { refusalText, showRequestFailure } from './refusalText';
 import { readText } from './reviewParams';
@@ -80,7 +82,8 @@ export function PlaceOrderScreen({ route, navigation }: Props) {
     setGuests(MIN_GUESTS);
     setChosen(new Date());
     setSent(true);
-    navigation.navigate('BuyFranchise');
+    // An offer with nothing to press but its close button is no offer.
+    if (franchiseLink(config.FRANCHISE_URL)) navigation.navigate('BuyFranchise');
   }, [placeId, chosen, guests, navigation]);
 
   const orderConfirm = useCallback(() => {

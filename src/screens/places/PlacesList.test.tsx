@@ -121,6 +121,19 @@ describe('PlacesList requests', () => {
     expect(listRequests(http).map(pageOf)).toEqual([1, 2]);
   });
 
+  it('ends the list at an empty page even when its last page says more are to come', async () => {
+    http = serveList((query) =>
+      pageOf(query) === 1 ? [200, listPage([], 5)] : [200, listPage(range(1, 20), 5)],
+    );
+    renderPlaces();
+    await waitFor(() => expect(listRequests(http)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(footerSpinners()).toHaveLength(0);
+    reachEnd();
+    await act(async () => undefined);
+    expect(listRequests(http).map(pageOf)).toEqual([1]);
+  });
+
   it('shows the footer spinner while more pages are expected', async () => {
     servePages(2);
     const result = renderPlaces();

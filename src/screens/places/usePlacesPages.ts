@@ -69,7 +69,10 @@ export function usePlacesPages() {
             const joined =
               page === 1 ? answer.places : [...store.getState().places.list, ...answer.places];
             updatePlaceList(uniqBy(joined, 'id'));
-            state.hasMore = answer.lastPage !== undefined && page < answer.lastPage;
+            // An empty page ends the list whatever its last page says: the list would not grow
+            // to ask for the next one, and its spinner would stay.
+            state.hasMore =
+              answer.places.length > 0 && answer.lastPage !== undefined && page < answer.lastPage;
             setHasMore(state.hasMore);
           }
         } catch (error) {

@@ -123,6 +123,9 @@ describe('ProfileEditScreen phone change', () => {
     save();
 
     await screen.findByTestId('edit-code');
+    expect(screen.getByTestId('edit-code-sent')).toHaveTextContent(
+      `Код отправлен на номер ${NEW_NUMBER}`,
+    );
     expect(posted('/user/update')).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('edit-code'), '123');
     expect(posted('/user/edit-phone')).toHaveLength(1);
@@ -175,6 +178,11 @@ describe('ProfileEditScreen phone change', () => {
     [
       { message: 'Подождите.', timerRemain: 125 },
       'Подождите. Попробуйте запросить еще раз через: 2:05',
+    ],
+    // A message without a closing mark still reads as two sentences.
+    [
+      { message: 'Код уже отправлен', timerRemain: 52 },
+      'Код уже отправлен. Попробуйте запросить еще раз через: 0:52',
     ],
     [{ message: 'Этот номер уже используется', timerRemain: 0 }, 'Этот номер уже используется'],
     ['Неверный номер телефона', 'Неверный номер телефона'],

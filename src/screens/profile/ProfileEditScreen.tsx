@@ -66,6 +66,8 @@ export function ProfileEditScreen() {
   const [phone, setPhone] = useState(() => formatTypedPhone(profilePhone));
   const [locale, setLocale] = useState<string | null>(null);
   const [codeShown, setCodeShown] = useState(false);
+  // The number the last code went to, as the member typed it.
+  const [codeSentTo, setCodeSentTo] = useState('');
   const [code, setCode] = useState('');
   const [pickerVisible, setPickerVisible] = useState(false);
   // One code confirmation at a time: a fourth digit typed twice fast must not send twice.
@@ -112,7 +114,10 @@ export function ProfileEditScreen() {
     }
     if (!envelope.error) {
       setCodeShown(true);
-      if (typedCode === undefined) return;
+      if (typedCode === undefined) {
+        setCodeSentTo(phone);
+        return;
+      }
       await updateProfile({ phone: compactPhone(phone) });
       void onSaveUserData();
       setCode('');
@@ -208,6 +213,15 @@ export function ProfileEditScreen() {
           />
           {codeShown ? (
             <>
+              <CustomText
+                size={14}
+                color="textGray"
+                textAlign="center"
+                style={styles.codeSent}
+                testID="edit-code-sent"
+              >
+                {`Код отправлен на номер ${codeSentTo}`}
+              </CustomText>
               <TextInput
                 value={code}
                 onChangeText={onCodeChange}
@@ -279,6 +293,7 @@ function makeStyles(theme: ThemeName) {
       outlineWidth: 0,
     },
     code: { textAlign: 'center' },
+    codeSent: { marginTop: scaleSize(16) },
     resend: { minHeight: 44, justifyContent: 'center', marginTop: scaleSize(8) },
     save: { marginTop: scaleSize(30) },
   });

@@ -234,7 +234,12 @@ describe('ProfileScreen avatar', () => {
     [
       'a lost connection',
       (mock: MockAdapter) => mock.onPost('/user/avatar').networkError(),
-      'Не удалось обновить фото профиля. Network Error',
+      'Не удалось обновить фото профиля. Отсутствует интернет соединение.',
+    ],
+    [
+      'a time-out',
+      (mock: MockAdapter) => mock.onPost('/user/avatar').timeout(),
+      'Не удалось обновить фото профиля. Превышено время ответа от сервера. Перезагрузите приложение.',
     ],
   ])('keeps the old picture after %s and says so', async (_case, answer, message) => {
     launchLibrary.mockResolvedValueOnce(picked('file:///big.png'));

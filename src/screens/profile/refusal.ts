@@ -15,8 +15,15 @@ export function showNotDone(lead: string, data: unknown): void {
   showAlert('Ошибка', reason ? `${lead} ${reason}` : lead);
 }
 
-/** "… Попробуйте запросить еще раз через: 2:05" — whole minutes unpadded, seconds two digits. */
+const SENTENCE_END = /[.!?…]$/;
+
+/**
+ * "… Попробуйте запросить еще раз через: 2:05" — whole minutes unpadded, seconds two digits. A
+ * server message without a closing mark gets a full stop, so the two sentences stay apart.
+ */
 export function waitMessage(message: string, seconds: number): string {
   const { mins, secs } = timerCalc(seconds);
-  return `${message} Попробуйте запросить еще раз через: ${Number(mins)}:${secs}`;
+  const lead = message.trim();
+  const sentence = lead === '' || SENTENCE_END.test(lead) ? lead : `${lead}.`;
+  return `${sentence} Попробуйте запросить еще раз через: ${Number(mins)}:${secs}`.trim();
 }

@@ -1,7 +1,7 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import { apiPost } from '@/api/client';
+import { useAppActionSheet } from '@/components/useAppActionSheet';
+import { apiPost, failureAlerted, failureMessage } from '@/api/client';
 import { showAlert } from '@/platform/alert';
 import { pickImage, type ImageSource } from '@/platform/imagePicker';
 import { openAppSettings } from '@/platform/linking';
@@ -41,15 +41,16 @@ export async function uploadAvatar(base64: string): Promise<void> {
     const reason = typeof refusal === 'string' && refusal !== '' ? ` ${refusal}` : '';
     showAlert('Ошибка', `${NOT_UPLOADED}${reason}`);
   } catch (error) {
-    // A transport failure has been classified by the client; the member still learns that
-    // the old picture stays.
-    showAlert('Ошибка', `${NOT_UPLOADED} ${(error as Error).message}`);
+    // A transport failure has been classified by the client; unless it has shown an alert
+    // already, the member learns why and that the old picture stays.
+    if (failureAlerted(error)) return;
+    showAlert('Ошибка', `${NOT_UPLOADED} ${failureMessage((error as Error).message)}`);
   }
 }
 
 /** The avatar change: camera or gallery from an action sheet, then the upload. */
 export function useUpdateAvatar(): () => void {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useAppActionSheet();
   return useCallback(() => {
     showActionSheetWithOptions(
       { options: SHEET_OPTIONS, cancelButtonIndex: SHEET_OPTIONS.length - 1 },

@@ -1,7 +1,7 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import React, { memo, useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useAppActionSheet } from '@/components/useAppActionSheet';
 import type { Position } from '@/api/types';
 import { CustomButton } from '@/components/CustomButton';
 import { openAddress } from '@/platform/linking';
@@ -26,7 +26,7 @@ export const NavigationButton = memo(function NavigationButton({
   venue,
   btnStyles,
 }: NavigationButtonProps) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useAppActionSheet();
 
   const onNavigationSheet = useCallback(() => {
     if (!member || !venue) return;

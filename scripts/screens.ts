@@ -1,0 +1,331 @@
+// `npm run screens`: a gallery of every screen of the app, light and dark, at 390×844. Builds
+// the app as `npm start` does (with the demo settings), serves it on a fresh database, signs in
+// as the demo member (and as a new member for the sign-in screens and a new member's profile)
+// and writes e2e/screenshots/gallery/NN-name-light.png and -dark.png. Look at every picture.
+import { chromium, type Page } from '@playwright/test';
+
+import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromiumLaunchOptions } from '../e2e/harness/chromium';
+import { demoEnv } from '../e2e/harness/demoEnv';
+import { freePort, LOOPBACK } from '../e2e/harness/ports';
+import { REPO_ROOT } from '../e2e/harness/repo';
+import { startServer } from '../e2e/harness/server';
+import { appBuildKey, exportApp } from '../e2e/harness/webBuild';
+import { devApi, type DevApi } from './fault/devApi';
+
+const OUT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots', 'gallery');
+const BUILDS = path.join(REPO_ROOT, 'e2e', '.out', 'screens');
+const DEMO_PHONE = '+79000000001';
+const NEW_PHONE = '+79000000777';
+const SCHEMES = ['light', 'dark'] as const;
+const VENUE = '[data-testid="page-PlacesList"] [data-testid^="place-item-"]';
+const NEWS =
+  '[data-testid="page-FeedList"] [data-testid^="news-item-"]:not([data-testid^="news-item-image"])';
+
+type Shot = { name: string; show: (page: Page) => Promise<void> };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Waits for the screen and for its pictures and spinners to settle before the picture.
+async function settle(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ timeout: 8000 });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await sleep(700);
+}
+
+async function open(page: Page, address: string, testId: string): Promise<void> {
+  await page.goto(address);
+  await settle(page, testId);
+}
+
+async function home(page: Page, tab: number, testId: string): Promise<void> {
+  await open(page, '/', 'screen-HomeScreen');
+  await page.getByTestId(`home-tab-${tab}`).click();
+  await settle(page, testId);
+}
+
+async function firstVenue(page: Page): Promise<void> {
+  await home(page, 2, 'page-PlacesList');
+  await page.locator(VENUE).first().click();
+  await settle(page, 'place-buttons');
+}
+
+async function press(page: Page, testId: string, then: string): Promise<void> {
+  await page.getByTestId(testId).first().click();
+  await settle(page, then);
+}
+
+async function venueThen(page: Page, testId: string, then: string): Promise<void> {
+  await firstVenue(page);
+  await press(page, testId, then);
+}
+
+async function profileThen(page: Page, testId: string, then: string): Promise<void> {
+  await home(page, 0, 'page-ProfileScreen');
+  await press(page, testId, then);
+}
+
+async function settingsThen(page: Page, route: string): Promise<void> {
+  await profileThen(page, 'profile-settings', 'screen-ProfileSettings');
+  await press(page, `settings-${route}`, `screen-${route}`);
+}
+
+async function booking(page: Page): Promise<void> {
+  await venueThen(page, 'place-booking', 'screen-PlaceOrderScreen');
+}
+
+// Screens that only a push message opens: the browser's address, as a tapped message leads.
+async function pushed(page: Page, route: string): Promise<void> {
+  await open(page, '/', 'screen-HomeScreen');
+  await page.evaluate((name) => {
+    window.history.pushState({}, '', `/${name}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+  await settle(page, `screen-${route}`);
+}
+
+const MEMBER_SHOTS: Shot[] = [
+  { name: 'home-feed', show: (page) => home(page, 1, 'page-FeedList') },
+  { name: 'home-places', show: (page) => home(page, 2, 'page-PlacesList') },
+  { name: 'home-profile', show: (page) => home(page, 0, 'page-ProfileScreen') },
+  {
+    name: 'avatar-sheet',
+    show: async (page) => {
+      await home(page, 0, 'page-ProfileScreen');
+      await page.getByTestId('profile-avatar').click();
+      await sleep(600);
+    },
+  },
+  {
+    name: 'invite-share',
+    show: async (page) => {
+      await home(page, 0, 'page-ProfileScreen');
+      await page.getByTestId('profile-invite').click();
+      await settle(page, 'alert-dialog');
+    },
+  },
+  {
+    name: 'feed-item',
+    show: async (page) => {
+      await home(page, 1, 'page-FeedList');
+      await page.locator(NEWS).first().click();
+      await settle(page, 'screen-FeedDetailsScreen');
+    },
+  },
+  { name: 'venue', show: firstVenue },
+  {
+    name: 'venue-contact-sheet',
+    show: async (page) => {
+      await firstVenue(page);
+      await page.getByTestId('place-contact').click();
+      await sleep(600);
+    },
+  },
+  { name: 'booking', show: booking },
+  {
+    name: 'booking-picker',
+    show: async (page) => {
+      await booking(page);
+      await press(page, 'order-time', 'date-picker-sheet');
+    },
+  },
+  {
+    name: 'franchise',
+    show: async (page) => {
+      await booking(page);
+      await page.getByTestId('order-request').click();
+      await page.getByRole('button', { name: 'Подтвердить' }).click();
+      await page.getByRole('button', { name: 'ОК' }).click();
+      await settle(page, 'screen-BuyFranchise');
+    },
+  },
+  { name: 'reviews', show: (page) => venueThen(page, 'place-reviews-open', 'screen-PlaceReviews') },
+  {
+    name: 'review-form',
+    show: (page) => venueThen(page, 'place-review-write', 'screen-PlaceReviewScreen'),
+  },
+  { name: 'menu', show: (page) => venueThen(page, 'place-menu', 'screen-PlaceMenuScreen') },
+  {
+    name: 'menu-category',
+    show: async (page) => {
+      await venueThen(page, 'place-menu', 'screen-PlaceMenuScreen');
+      await page
+        .locator('[data-testid^="menu-category-"]:not([data-testid^="menu-category-picture"])')
+        .first()
+        .click();
+      await settle(page, 'screen-PlaceMenuScreenCategory');
+    },
+  },
+  {
+    name: 'filters',
+    show: async (page) => {
+      await home(page, 2, 'page-PlacesList');
+      await press(page, 'places-filter', 'screen-PlaceFilters');
+    },
+  },
+  {
+    name: 'search',
+    show: async (page) => {
+      await home(page, 2, 'page-PlacesList');
+      await press(page, 'places-search', 'screen-SearchScreen');
+      await page.getByTestId('search-input').pressSequentially('Арбат');
+      await sleep(1500);
+    },
+  },
+  { name: 'bonus-unlock', show: (page) => pushed(page, 'BonusUnlock') },
+  { name: 'card', show: (page) => profileThen(page, 'bonus-card', 'screen-CardDetailsScreen') },
+  {
+    name: 'loyalty-programme',
+    show: async (page) => {
+      await profileThen(page, 'bonus-card', 'screen-CardDetailsScreen');
+      await page.getByRole('button', { name: 'Подробнее о программе лояльности' }).click();
+      await settle(page, 'screen-LoyaltyProgramDescription');
+    },
+  },
+  {
+    name: 'settings',
+    show: (page) => profileThen(page, 'profile-settings', 'screen-ProfileSettings'),
+  },
+  { name: 'profile-edit', show: (page) => settingsThen(page, 'ProfileEditScreen') },
+  {
+    name: 'birthdate-picker',
+    show: async (page) => {
+      await settingsThen(page, 'ProfileEditScreen');
+      await press(page, 'edit-birthdate', 'date-picker-sheet');
+    },
+  },
+  {
+    name: 'choose-city',
+    show: async (page) => {
+      await settingsThen(page, 'ProfileEditScreen');
+      await press(page, 'edit-city', 'city-input');
+    },
+  },
+  { name: 'notifications', show: (page) => settingsThen(page, 'ProfileNotifications') },
+  { name: 'theme', show: (page) => settingsThen(page, 'ProfileTheme') },
+  {
+    name: 'invited-friends',
+    show: (page) => profileThen(page, 'profile-friends', 'screen-ProfileInvitedScreen'),
+  },
+];
+
+async function signIn(
+  page: Page,
+  api: DevApi,
+  phone: string,
+  shoot?: (name: string) => Promise<void>,
+) {
+  await open(page, '/', 'screen-PhoneScreen');
+  await shoot?.('signin-phone');
+  const field = page.getByTestId('phone-input');
+  await field.click();
+  await field.press('End');
+  for (let i = 0; i < 20 && (await field.inputValue()) !== '+'; i++) await field.press('Backspace');
+  await field.pressSequentially(phone.replace(/\D/g, ''));
+  await page.getByTestId('phone-next').click();
+  const code = page.getByTestId('screen-CodeScreen');
+  const data = page.getByTestId('screen-UserDataScreen');
+  await code.or(data).first().waitFor({ timeout: 10_000 });
+  if (await data.isVisible()) {
+    await page.getByTestId('name-input').pressSequentially('Анна');
+    await shoot?.('signin-user-data');
+    await page.getByTestId('user-data-next').click();
+    await settle(page, 'screen-InviteCodeScreen');
+    await shoot?.('signin-invite-code');
+    await page.getByTestId('invite-next').click();
+    await code.waitFor({ timeout: 10_000 });
+  }
+  await sleep(500);
+  await shoot?.('signin-code');
+  await page.getByTestId('code-input').pressSequentially(await api.outboxCode(phone));
+  await settle(page, 'screen-HomeScreen');
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://${LOOPBACK}:${port}`;
+  const env = demoEnv(origin);
+  const key = await appBuildKey({ ...env, EXPO_PUBLIC_API_URL: `${origin}/v6` });
+  const dir = path.join(BUILDS, key);
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    console.info(`screens: building the web app (${key})…`);
+    await exportApp({ outDir: dir, apiUrl: `${origin}/v6`, env });
+  }
+  // Only this run's pictures: a screen that did not show leaves no old picture behind.
+  await rm(OUT_DIR, { recursive: true, force: true });
+  await mkdir(OUT_DIR, { recursive: true });
+  const server = await startServer({ port, dbPath: ':memory:', webDir: dir, corsOrigin: origin });
+  const api = devApi(server.apiUrl, server.devSecret);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const failed: string[] = [];
+  try {
+    let index = 0;
+    const numbered = new Map<string, number>();
+    const fileOf = (name: string, scheme: string) => {
+      if (!numbered.has(name)) numbered.set(name, ++index);
+      return path.join(
+        OUT_DIR,
+        `${String(numbered.get(name)).padStart(2, '0')}-${name}-${scheme}.png`,
+      );
+    };
+    for (const scheme of SCHEMES) {
+      // A new member first: the sign-in screens and a profile without visits.
+      const fresh = await browser.newContext({
+        baseURL: origin,
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+        locale: 'ru-RU',
+      });
+      const newPage = await fresh.newPage();
+      const shoot = async (name: string) =>
+        void (await newPage.screenshot({ path: fileOf(name, scheme) }));
+      try {
+        await signIn(
+          newPage,
+          api,
+          scheme === 'light' ? NEW_PHONE : NEW_PHONE.replace('777', '778'),
+          shoot,
+        );
+        await home(newPage, 0, 'page-ProfileScreen');
+        await shoot('new-member-profile');
+      } catch (error) {
+        failed.push(`new member (${scheme}): ${(error as Error).message.split('\n')[0]}`);
+      }
+      await fresh.close();
+
+      const context = await browser.newContext({
+        baseURL: origin,
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+        locale: 'ru-RU',
+      });
+      const page = await context.newPage();
+      await signIn(page, api, DEMO_PHONE);
+      for (const shot of MEMBER_SHOTS) {
+        try {
+          await shot.show(page);
+          await page.screenshot({ path: fileOf(shot.name, scheme) });
+        } catch (error) {
+          failed.push(`${shot.name} (${scheme}): ${(error as Error).message.split('\n')[0]}`);
+        }
+      }
+      await context.close();
+    }
+    console.info(
+      `screens: ${numbered.size} screens × 2 themes in ${path.relative(REPO_ROOT, OUT_DIR)}`,
+    );
+    for (const line of failed) console.error(`screens: not shown: ${line}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  if (failed.length) process.exit(1);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,25 @@
+import type { SheetDialogService } from './sheetDialogTypes';
+
+// The browser's modal layer becomes a dialog that needs a name; the sheet library gives it
+// none, so the layer it has just opened (the last one without a name) is named here.
+export function nameUnnamedDialog(root: ParentNode, label: string): boolean {
+  const layers = root.querySelectorAll('[aria-modal="true"]:not([aria-label])');
+  const layer = layers[layers.length - 1];
+  if (!layer) return false;
+  layer.setAttribute('aria-label', label);
+  return true;
+}
+
+const service = {
+  nameOpenSheet(label: string): void {
+    if (typeof document === 'undefined') return;
+    // The layer is drawn on the next frame after the sheet is asked for.
+    let tries = 0;
+    const attempt = () => {
+      if (!nameUnnamedDialog(document, label) && ++tries < 10) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
+  },
+} satisfies SheetDialogService;
+
+export const { nameOpenSheet }: SheetDialogService = service;

@@ -1,0 +1,7 @@
+export interface SheetDialogService {
+  /**
+   * Names the action sheet that has just opened, for screen readers. The sheet library opens its
+   * modal layer without a name; a phone's own sheets need none.
+   */
+  nameOpenSheet(label: string): void;
+}

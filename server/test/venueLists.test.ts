@@ -44,3 +44,29 @@ describe('the venue lists of a large chain', () => {
     }
   });
 });
+
+describe('venue records kept between requests', () => {
+  it('still answers every venue of a page once more venues were listed than are kept', async () => {
+    const { app } = await makeServer({ seedVenues: 10_100 });
+    const token = await signIn(app);
+    const places = async (query: string) => {
+      const answer = await get(app, token, `/v6/institution/list?${query}`);
+      return (answer.body.data as { places: { id: number }[] }).places;
+    };
+    const listed = new Map<number, unknown>();
+    for (let page = 1; page <= 101; page += 1) {
+      for (const place of await places(`limit=100&page=${page}`)) listed.set(place.id, place);
+    }
+    // Venues 76–100 were let go for later ones; 101–150, kept longest, go as 76–100 come back.
+    const again = await places('limit=75&page=2');
+    const ids = Array.from({ length: 75 }, (_, i) => 76 + i);
+    assert.deepEqual(
+      again.map((p) => p.id),
+      ids,
+    );
+    assert.deepEqual(
+      again,
+      ids.map((id) => listed.get(id)),
+    );
+  });
+});

@@ -8,7 +8,7 @@ import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
 
-// What a venue list's summary is built from: the columns the rating index carries.
+// What a venue list's summary is built from.
 const SUMMARY_COLUMNS = [
   'v.id',
   'f.kind',
@@ -179,7 +179,7 @@ const minutesOf = (hhmm: string) => {
   return h * 60 + m;
 };
 
-export function weekMinuteOf(now: WallClock): WeekMinute {
+function weekMinuteOf(now: WallClock): WeekMinute {
   return { day: mondayFirstDay(now.year, now.month, now.day), minute: now.hour * 60 + now.minute };
 }
 

@@ -152,7 +152,8 @@ async function signIn(chrome: Chrome, context: BenchContext, url: string): Promi
     await page.waitForSelector('[data-testid="phone-input"]', { timeout: 60_000 });
     await page.type('[data-testid="phone-input"]', DEMO_PHONE);
     const logged = (await readFile(logFile, 'utf8').catch(() => '')).length;
-    await page.click('[data-testid="phone-next"]');
+    // The button shows once the number checks out, which waits for the phone library.
+    await (await page.waitForSelector('[data-testid="phone-next"]', { timeout: 30_000 }))?.click();
     await page.waitForSelector('[data-testid="code-input"]', { timeout: 30_000 });
     await page.type('[data-testid="code-input"]', await outboxCode(logFile, DEMO_PHONE, logged));
     await page.waitForSelector('[data-testid="screen-HomeScreen"]', { timeout: 30_000 });

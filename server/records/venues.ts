@@ -1,14 +1,14 @@
 // Venue records: the summary of every venue list and the detail of the venue page.
-import type { InferResult } from 'kysely';
+import { sql, type Compilable, type InferResult, type RawBuilder } from 'kysely';
 
 import type { Context } from '../context';
-import type { Db } from '../db/open';
+import type { Db, Engine } from '../db/open';
 import { prepare } from '../db/prepared';
 import { formatLongDate, mondayFirstDay, type WallClock } from '../lib/time';
 import { pictureUrl } from './pictures';
 import { reviewsOf, type Review } from './reviews';
 
-// What a venue list's summary is built from: the columns the rating index carries.
+// What a venue list's summary is built from.
 const SUMMARY_COLUMNS = [
   'v.id',
   'f.kind',
@@ -65,18 +65,91 @@ export type SummaryRow = Pick<
   | 'around_the_clock'
 >;
 
-/** A page of every venue by rating, best first, read from the rating index alone. */
-export const venuesByRating = prepare((db, limit: number, offset: number) =>
+/** The ids of a page of every venue by rating, best first, read from the rating index. */
+export const venueIdsByRating = prepare((db, limit: number, offset: number) =>
   db
     .selectFrom('venues as v')
-    .crossJoin('formats as f')
-    .whereRef('f.id', '=', 'v.format_id')
-    .select(SUMMARY_COLUMNS)
+    .select('v.id')
     .orderBy('v.rating', 'desc')
     .orderBy('v.id')
     .limit(limit)
     .offset(offset),
 );
+
+/**
+ * `column` among ids that go as one value (a JSON array to SQLite, an array to PostgreSQL), so
+ * that one compiled query serves a list of any length.
+ */
+function amongIds(engine: Engine, column: string, ids: unknown) {
+  return engine === 'sqlite'
+    ? sql<boolean>`${sql.ref(column)} IN (SELECT value FROM json_each(${ids}))`
+    : sql<boolean>`${sql.ref(column)} = ANY(${ids}::bigint[])`;
+}
+
+const idsValue = (engine: Engine, ids: number[]) =>
+  engine === 'sqlite' ? JSON.stringify(ids) : ids;
+
+/** A query that takes a list of ids, compiled once for each engine. */
+function prepareAmongIds<A extends unknown[], R>(
+  build: (db: Db, among: (column: string) => RawBuilder<boolean>, ...args: A) => Compilable<R>,
+) {
+  const byEngine = {
+    sqlite: prepare((db, ids: unknown, ...args: A) =>
+      build(db, (column) => amongIds('sqlite', column, ids), ...args),
+    ),
+    postgres: prepare((db, ids: unknown, ...args: A) =>
+      build(db, (column) => amongIds('postgres', column, ids), ...args),
+    ),
+  };
+  return (ctx: Context, ids: number[], ...args: A) =>
+    byEngine[ctx.engine].all(ctx.db, idsValue(ctx.engine, ids), ...args);
+}
+
+const summaryRowsAmong = prepareAmongIds((db, among) =>
+  db
+    .selectFrom('venues as v')
+    .crossJoin('formats as f')
+    .whereRef('f.id', '=', 'v.format_id')
+    .where(among('v.id'))
+    .select(SUMMARY_COLUMNS),
+);
+
+// Venues, their formats and their hours change with a new seed, not with requests.
+const VENUES_KEPT = 10_000;
+
+/**
+ * A venue's record that no request changes, read in one query for the venues of a call that
+ * are not yet known, and kept per database for the venues lately read (bounded, the oldest
+ * read going first). A venue the query does not answer is kept as such.
+ */
+function keptPerVenue<T>(read: (ctx: Context, ids: number[]) => Promise<Map<number, T>>) {
+  const byDb = new WeakMap<Context['db'], Map<number, T | undefined>>();
+  return async (ctx: Context, ids: number[]): Promise<(T | undefined)[]> => {
+    let kept = byDb.get(ctx.db);
+    if (!kept) {
+      kept = new Map();
+      byDb.set(ctx.db, kept);
+    }
+    const known = kept;
+    const missing = ids.filter((id) => !known.has(id));
+    const found = missing.length > 0 ? await read(ctx, missing) : new Map<number, T>();
+    const records = ids.map((id) => (known.has(id) ? known.get(id) : found.get(id)));
+    for (const id of missing) {
+      if (known.size >= VENUES_KEPT) known.delete(known.keys().next().value!);
+      known.set(id, found.get(id));
+    }
+    return records;
+  };
+}
+
+const summaryRowsKept = keptPerVenue(
+  async (ctx, ids) => new Map((await summaryRowsAmong(ctx, ids)).map((row) => [row.id, row])),
+);
+
+/** The summary columns of venues by id, in the order given; unknown ids are left out. */
+export async function summaryRowsOf(ctx: Context, ids: number[]): Promise<SummaryRow[]> {
+  return (await summaryRowsKept(ctx, ids)).filter((row): row is SummaryRow => row !== undefined);
+}
 
 export type PlaceSummary = {
   id: number;
@@ -92,69 +165,87 @@ export type PlaceSummary = {
 
 type Hours = { day: number; open: string; close: string };
 
+/** One day's hours with their times in minutes after midnight, read once with the hours. */
+type DayHours = Hours & { openMinute: number; closeMinute: number };
+
+/** A venue's hours: as listed, and by day of the week (Monday 0) for the work-time text. */
+type VenueHours = { list: Hours[]; byDay: (DayHours | undefined)[] };
+
+/** A day of the week (Monday 0) and a minute of it, on the device's wall clock. */
+type WeekMinute = { day: number; minute: number };
+
 const minutesOf = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number);
   return h * 60 + m;
 };
 
-/** "Открыто до 02:00", "Откроется в 12:00" or "Круглосуточно", for the device's wall clock. */
-export function workTimeText(hours: Hours[], aroundTheClock: boolean, now: WallClock): string {
+function weekMinuteOf(now: WallClock): WeekMinute {
+  return { day: mondayFirstDay(now.year, now.month, now.day), minute: now.hour * 60 + now.minute };
+}
+
+/** "Открыто до 02:00", "Откроется в 12:00" or "Круглосуточно", at a minute of the week. */
+export function workTimeText(
+  hours: VenueHours | undefined,
+  aroundTheClock: boolean,
+  { day: today, minute }: WeekMinute,
+): string {
   if (aroundTheClock) return 'Круглосуточно';
-  if (hours.length === 0) return '';
-  const today = mondayFirstDay(now.year, now.month, now.day);
-  const byDay = new Map(hours.map((h) => [h.day, h]));
-  const minute = now.hour * 60 + now.minute;
-  const yesterday = byDay.get((today + 6) % 7);
+  if (!hours || hours.list.length === 0) return '';
+  const { byDay } = hours;
+  const yesterday = byDay[(today + 6) % 7];
   if (yesterday) {
-    const open = minutesOf(yesterday.open);
-    const close = minutesOf(yesterday.close);
+    const { openMinute: open, closeMinute: close } = yesterday;
     if (close <= open && minute < close) return `Открыто до ${yesterday.close}`;
   }
-  const current = byDay.get(today);
+  const current = byDay[today];
   if (current) {
-    const open = minutesOf(current.open);
-    const close = minutesOf(current.close);
+    const { openMinute: open, closeMinute: close } = current;
     const overnight = close <= open;
     if (minute >= open && (overnight || minute < close)) return `Открыто до ${current.close}`;
     if (minute < open) return `Откроется в ${current.open}`;
   }
   for (let step = 1; step <= 7; step += 1) {
-    const next = byDay.get((today + step) % 7);
+    const next = byDay[(today + step) % 7];
     if (next) return step === 1 ? `Откроется завтра в ${next.open}` : `Откроется в ${next.open}`;
   }
   return '';
 }
 
-// Opening hours are reference data that no request changes: read once per database.
-const hoursByDb = new WeakMap<Context['db'], Map<number, Hours[]>>();
+const hoursAmong = prepareAmongIds((db, among) =>
+  db
+    .selectFrom('venue_hours')
+    .select(['venue_id', 'day', 'open', 'close'])
+    .where(among('venue_id'))
+    .orderBy('venue_id')
+    .orderBy('day'),
+);
 
-const hoursLoading = new WeakMap<Context['db'], Promise<Map<number, Hours[]>>>();
-
-async function allHours(ctx: Context): Promise<Map<number, Hours[]>> {
-  const ready = hoursByDb.get(ctx.db);
-  if (ready) return ready;
-  let loading = hoursLoading.get(ctx.db);
-  if (!loading) {
-    loading = (async () => {
-      const all = new Map<number, Hours[]>();
-      const rows = await ctx.db
-        .selectFrom('venue_hours')
-        .select(['venue_id', 'day', 'open', 'close'])
-        .orderBy('venue_id')
-        .orderBy('day')
-        .execute();
-      for (const { venue_id: id, ...hours } of rows) {
-        const list = all.get(id) ?? [];
-        list.push(hours);
-        all.set(id, list);
-      }
-      hoursByDb.set(ctx.db, all);
-      return all;
-    })();
-    hoursLoading.set(ctx.db, loading);
+/** The opening hours of venues by id, in the order given; none for a venue without. */
+const hoursOf = keptPerVenue(async (ctx, ids) => {
+  const all = new Map<number, VenueHours>();
+  for (const { venue_id: id, ...hours } of await hoursAmong(ctx, ids)) {
+    let venue = all.get(id);
+    if (!venue) {
+      venue = { list: [], byDay: [] };
+      all.set(id, venue);
+    }
+    venue.list.push(hours);
+    venue.byDay[hours.day] = {
+      ...hours,
+      openMinute: minutesOf(hours.open),
+      closeMinute: minutesOf(hours.close),
+    };
   }
-  return loading;
-}
+  return all;
+});
+
+const favoritesAmong = prepareAmongIds((db, among, memberId: number) =>
+  db
+    .selectFrom('favorites')
+    .select('venue_id')
+    .where('member_id', '=', memberId)
+    .where(among('venue_id')),
+);
 
 async function favoritesOf(
   ctx: Context,
@@ -162,12 +253,7 @@ async function favoritesOf(
   venueIds: number[],
 ): Promise<Set<number>> {
   if (venueIds.length === 0) return new Set();
-  const rows = await ctx.db
-    .selectFrom('favorites')
-    .select('venue_id')
-    .where('member_id', '=', memberId)
-    .where('venue_id', 'in', venueIds)
-    .execute();
+  const rows = await favoritesAmong(ctx, venueIds, memberId);
   return new Set(rows.map((r) => Number(r.venue_id)));
 }
 
@@ -179,18 +265,19 @@ export async function summariesOf(
   imageWidth: number,
   now: WallClock,
 ): Promise<PlaceSummary[]> {
-  const favorites = await favoritesOf(
-    ctx,
-    memberId,
-    rows.map((r) => r.id),
-  );
-  const hours = await allHours(ctx);
-  return rows.map((row) => ({
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const [favorites, hours] = await Promise.all([
+    favoritesOf(ctx, memberId, ids),
+    hoursOf(ctx, ids),
+  ]);
+  const at = weekMinuteOf(now);
+  return rows.map((row, i) => ({
     id: row.id,
     title: row.title,
     kind: row.kind,
     address: { address: row.address, coordinates: { lat: row.lat, lon: row.lon } },
-    workTimeText: workTimeText(hours.get(row.id) ?? [], row.around_the_clock === 1, now),
+    workTimeText: workTimeText(hours[i], row.around_the_clock === 1, at),
     rating: row.rating,
     image: row.photo_count > 0 ? pictureUrl(origin, 'venue', row.id, 1, imageWidth) : '',
     favorite: favorites.has(row.id),
@@ -288,7 +375,7 @@ export async function detailOf(
   imageWidth: number,
 ): Promise<PlaceDetail> {
   const { db } = ctx;
-  const hours = (await allHours(ctx)).get(row.id) ?? [];
+  const [hours] = await hoursOf(ctx, [row.id]);
   const [sales, subways, events, favorite, reviews, canReview] = await Promise.all([
     salesOf.all(db, row.id),
     subwaysOf.all(db, row.id),
@@ -297,7 +384,7 @@ export async function detailOf(
     reviewsOf(ctx, row.id, memberId, origin),
     hasVisited(ctx, memberId, row.id),
   ]);
-  const workTime: Day[] = hours.map((h) => ({
+  const workTime: Day[] = (hours?.list ?? []).map((h) => ({
     open: h.open,
     close: h.close,
     sales: sales

@@ -37,7 +37,8 @@ import {
   selectVenues,
   summariesOf,
   venueRow,
-  venuesByRating,
+  summaryRowsOf,
+  venueIdsByRating,
   type VenueRow,
 } from '../records/venues';
 
@@ -107,27 +108,36 @@ const SORTS = ['default', 'rating', 'location'] as const;
 type Sort = (typeof SORTS)[number];
 
 // Pages of every venue, the lists' most asked for.
-const byId = prepare((db, limit: number, offset: number) =>
-  selectVenues(db).orderBy('v.id').limit(limit).offset(offset),
+const idsById = prepare((db, limit: number, offset: number) =>
+  db.selectFrom('venues as v').select('v.id').orderBy('v.id').limit(limit).offset(offset),
 );
 export function registerVenues(app: FastifyInstance, ctx: Context): void {
   const { db, engine } = ctx;
 
-  const listPage = (
+  // The ids of a page; the summaries' columns are then read by id.
+  const listPage = async (
     order: 'default' | 'rating',
     formats: number[] | null,
     limit: number,
     offset: number,
-  ) =>
-    formats === null
-      ? (order === 'rating' ? venuesByRating : byId).all(db, limit, offset)
-      : selectVenues(db)
-          .where('v.format_id', 'in', formats)
-          .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
-          .orderBy('v.id')
-          .limit(limit)
-          .offset(offset)
-          .execute();
+  ) => {
+    const rows =
+      formats === null
+        ? await (order === 'rating' ? venueIdsByRating : idsById).all(db, limit, offset)
+        : await db
+            .selectFrom('venues as v')
+            .select('v.id')
+            .where('v.format_id', 'in', formats)
+            .$if(order === 'rating', (q) => q.orderBy('v.rating', 'desc'))
+            .orderBy('v.id')
+            .limit(limit)
+            .offset(offset)
+            .execute();
+    return summaryRowsOf(
+      ctx,
+      rows.map((row) => row.id),
+    );
+  };
   // The chain's venues change with a new seed, not with requests: each filter is counted once.
   const venueCounts = new Map<string, number>();
   const countVenues = async (formats: number[] | null): Promise<number> => {

@@ -31,6 +31,8 @@ const MIN_FAULTY_ANSWERS = 200;
 // A shorter walk for trying the run itself out; the goal stays 200.
 const WALK_ANSWERS = Number(process.env.FAULT_ANSWERS ?? MIN_FAULTY_ANSWERS);
 const MAX_STEPS = 300;
+// Who asks for the member's data as the app starts again: the sign-in check and two home pages.
+const MEMBER_DATA_ASKERS = 3;
 /** How long a spinner may stay after the journey has settled. */
 const SPINNER_GRACE_MS = 15_000;
 /** A delayed answer outlasts the client's 60 s time-out; its spinner may stay that long. */
@@ -264,15 +266,16 @@ async function flap(run: Run) {
   const offline = await watch.page.getByText('Нет интернет соединения...').isVisible();
   const requests = apiRequests(watch, from);
   const afterReturn = requests.filter((request) => request.at >= lastReturn);
-  // The start-up check goes before the home pager's own loads, which start with the feed.
-  const firstFeed = afterReturn.findIndex((request) => request.url.includes('/events/list'));
-  const tokenChecks = (firstFeed < 0 ? afterReturn : afterReturn.slice(0, firstFeed)).filter(
-    (request) => new URL(request.url).pathname.endsWith('/user/data'),
+  // The home draws as the connection returns, so its pages ask beside the start-up check: one
+  // restart asks for the member's data once per asker (the check, the feed page, the profile
+  // page), where a restart per return would ask again and again.
+  const memberDataAfterReturn = afterReturn.filter((request) =>
+    new URL(request.url).pathname.endsWith('/user/data'),
   ).length;
   return {
     requests: requests.length,
     oneStart,
-    tokenChecks,
+    memberDataAfterReturn,
     rightScreen: home && !offline,
     signOuts: watch.phoneScreens - phoneScreensBefore,
   };
@@ -340,7 +343,7 @@ async function main(): Promise<number> {
     );
     console.info(
       `flapping: ${FLAPS} drops in ${(FLAPS * 2 * FLAP_MS) / 1000} s, ${flapping.requests} requests ` +
-        `(one start asks ${flapping.oneStart}), ${flapping.tokenChecks} token checks after the last return, ` +
+        `(one start asks ${flapping.oneStart}), ${flapping.memberDataAfterReturn} member-data requests after the last return (one restart asks at most ${MEMBER_DATA_ASKERS}), ` +
         `right screen: ${flapping.rightScreen ? 'yes' : 'no'}, ${flapping.signOuts} sign-outs`,
     );
     console.info(
@@ -360,7 +363,8 @@ async function main(): Promise<number> {
       t.signOuts !== t.episodes && 'not one sign-out per 401 episode',
       t.notRecovered > 0 && 'screens that did not work again',
       !flapping.rightScreen && 'the flapping did not end on the home screen',
-      flapping.tokenChecks !== 1 && 'not one token check after the last return',
+      (flapping.memberDataAfterReturn < 1 || flapping.memberDataAfterReturn > MEMBER_DATA_ASKERS) &&
+        'not one restart after the last return',
       flapping.signOuts > 0 && 'the flapping signed the member out',
       flapping.requests > 3 * flapping.oneStart && 'a request storm while flapping',
       leaks.length > 0 && 'the token or the phone leaked',

@@ -87,6 +87,15 @@ async function pushed(page: Page, route: string): Promise<void> {
   await settle(page, `screen-${route}`);
 }
 
+// The home, then the connection gone: the offline screen with the card kept on the device.
+async function offline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await home(page, 1, 'page-FeedList');
+  await page.context().setOffline(true);
+  await page.getByText('Нет интернет соединения...').waitFor({ timeout: 8000 });
+  await sleep(700);
+}
+
 const MEMBER_SHOTS: Shot[] = [
   { name: 'home-feed', show: (page) => home(page, 1, 'page-FeedList') },
   { name: 'home-places', show: (page) => home(page, 2, 'page-PlacesList') },
@@ -209,6 +218,24 @@ const MEMBER_SHOTS: Shot[] = [
   {
     name: 'invited-friends',
     show: (page) => profileThen(page, 'profile-friends', 'screen-ProfileInvitedScreen'),
+  },
+  {
+    name: 'card-full-code',
+    show: async (page) => {
+      await profileThen(page, 'bonus-card', 'screen-CardDetailsScreen');
+      await page.getByRole('button', { name: 'QR-код на весь экран' }).click();
+      await settle(page, 'qr-full-screen');
+    },
+  },
+  // Last, as they leave the page without a connection.
+  { name: 'offline', show: offline },
+  {
+    name: 'offline-card',
+    show: async (page) => {
+      await offline(page);
+      await page.getByRole('button', { name: 'Показать карту' }).click();
+      await settle(page, 'qr-full-screen');
+    },
   },
 ];
 

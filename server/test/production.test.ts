@@ -239,7 +239,15 @@ describe('the log', () => {
     const records = lines.map((line) => JSON.parse(line) as { reqId?: string });
     assert.ok(records.every((record) => typeof record.reqId === 'string'));
     assert.ok(records.some((record) => record.reqId === proxyId));
-    const log = lines.join('');
+    // Times, durations and request ids are the logger's own and may hold any run of digits by
+    // chance; what is looked for would come as text.
+    const log = records
+      .map((record) =>
+        JSON.stringify(record, (key, value: unknown) =>
+          key === 'reqId' || typeof value === 'number' ? undefined : value,
+        ),
+      )
+      .join('\n');
     const digits = DEMO_MEMBER.phone.replace(/\D/g, '');
     for (const secret of [token, code, digits, digits.slice(1), body]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}:\n${log}`);

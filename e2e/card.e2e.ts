@@ -1,10 +1,8 @@
 import path from 'node:path';
 
-import jsQR from 'jsqr';
-import sharp from 'sharp';
-
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { decodeQr } from './qr';
 import { signIn } from './signIn';
 import type { Locator, Page } from '@playwright/test';
 
@@ -35,20 +33,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** What a scanner reads from the drawn element. */
-async function decodeQr(code: Locator): Promise<string | null> {
-  const png = await code.screenshot();
-  const { data, info } = await sharp(png)
-    .extend({ top: 20, bottom: 20, left: 20, right: 20, background: '#ffffff' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(data), info.width, info.height, {
-    inversionAttempts: 'attemptBoth',
-  });
-  return found?.data ?? null;
 }
 
 async function openProfile(page: Page): Promise<Locator> {

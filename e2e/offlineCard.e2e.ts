@@ -1,12 +1,10 @@
 import path from 'node:path';
 
-import jsQR from 'jsqr';
-import sharp from 'sharp';
-
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { decodeQr } from './qr';
 import { signIn } from './signIn';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const PHONE = '+79026000001';
@@ -24,16 +22,6 @@ async function settle(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
       ),
   );
-}
-
-async function decodeQr(code: Locator): Promise<string | null> {
-  const png = await code.screenshot();
-  const { data, info } = await sharp(png)
-    .extend({ top: 20, bottom: 20, left: 20, right: 20, background: '#ffffff' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
 }
 
 /** Today as the app dates the balances, in the browser's own time zone. */

@@ -159,6 +159,10 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   const code = await api.outboxCode(PHONES.wrongCode);
   const wrong = code === '0000' ? '1111' : '0000';
   const field = page.getByTestId('code-input');
+  // Holds the dialog in its fade-in: a layer that is not yet the dialog must not claim to be modal.
+  const held = await page.addStyleTag({
+    content: '* { animation-play-state: paused !important; }',
+  });
   await field.pressSequentially(wrong);
 
   const dialog = page.getByTestId('alert-dialog');
@@ -166,8 +170,13 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   await expect(dialog).toContainText('Ошибка');
   await expect(dialog).toContainText('Неверный код. Осталось 4 попытки');
   await expect(field).toHaveValue('');
-  // The browser's modal takes its dialog role once it has faded in.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[aria-modal]')).toHaveCount(0);
+  await expectAccessible(page, 'the error dialog as it fades in');
+  // Once it has faded in, the browser's modal is the dialog.
+  await held.evaluate((style) => style.remove());
   await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
   // The dialog took the focus from the field: nothing as wide as the window draws a focus frame.
   const framed = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('body *'))

@@ -196,6 +196,7 @@ const APP_BUILD_INPUTS = [
   'index.ts',
   'app.config.ts',
   'package-lock.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',

@@ -174,7 +174,7 @@ test("a wrong code shows the server's message and leaves the field empty for a n
   await expect(page.locator('[aria-modal]')).toHaveCount(0);
   await expectAccessible(page, 'the error dialog as it fades in');
   // Once it has faded in, the browser's modal is the dialog.
-  await held.evaluate((style) => style.remove());
+  await held.evaluate((style) => (style as HTMLStyleElement).remove());
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
   // The dialog took the focus from the field: nothing as wide as the window draws a focus frame.

@@ -119,7 +119,7 @@ class Run {
       return false;
     }
     this.phone = this.newPhone();
-    return signIn(this.watch, this.api, this.phone).catch(() => false);
+    return signIn(this.watch.page, this.api, this.phone).catch(() => false);
   }
 
   /** Signs out as a member does, from the settings. */
@@ -176,7 +176,7 @@ class Run {
     );
     if (signingIn) {
       this.phone = this.newPhone();
-      await signIn(watch, api, this.phone).catch(() => false);
+      await signIn(watch.page, api, this.phone).catch(() => false);
     } else {
       await journey.walk(watch).catch(() => false);
     }
@@ -304,7 +304,7 @@ async function main(): Promise<number> {
     const watch = await watchPage(context);
     const run = new Run(watch, api);
     await watch.page.goto('/');
-    if (!(await signIn(watch, api, run.phone))) throw new Error('The first sign-in failed');
+    if (!(await signIn(watch.page, api, run.phone))) throw new Error('The first sign-in failed');
 
     const journeys = [SIGN_IN, ...JOURNEYS];
     let index = 0;

@@ -14,6 +14,7 @@ import { freePort, LOOPBACK } from '../e2e/harness/ports';
 import { REPO_ROOT } from '../e2e/harness/repo';
 import { startServer } from '../e2e/harness/server';
 import { appBuildKey, exportApp } from '../e2e/harness/webBuild';
+import { signIn } from './fault/app';
 import { devApi, type DevApi } from './fault/devApi';
 
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots', 'gallery');
@@ -239,35 +240,24 @@ const MEMBER_SHOTS: Shot[] = [
   },
 ];
 
-async function signIn(
+/** Signs in through the app's screens; with `shoot`, each sign-in screen is pictured once settled. */
+async function signInShown(
   page: Page,
   api: DevApi,
   phone: string,
   shoot?: (name: string) => Promise<void>,
 ) {
-  await open(page, '/', 'screen-PhoneScreen');
-  await shoot?.('signin-phone');
-  const field = page.getByTestId('phone-input');
-  await field.click();
-  await field.press('End');
-  for (let i = 0; i < 20 && (await field.inputValue()) !== '+'; i++) await field.press('Backspace');
-  await field.pressSequentially(phone.replace(/\D/g, ''));
-  await page.getByTestId('phone-next').click();
-  const code = page.getByTestId('screen-CodeScreen');
-  const data = page.getByTestId('screen-UserDataScreen');
-  await code.or(data).first().waitFor({ timeout: 10_000 });
-  if (await data.isVisible()) {
-    await page.getByTestId('name-input').pressSequentially('Анна');
-    await shoot?.('signin-user-data');
-    await page.getByTestId('user-data-next').click();
-    await settle(page, 'screen-InviteCodeScreen');
-    await shoot?.('signin-invite-code');
-    await page.getByTestId('invite-next').click();
-    await code.waitFor({ timeout: 10_000 });
+  await page.goto('/');
+  const onScreen =
+    shoot &&
+    (async (name: string) => {
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      await sleep(700);
+      await shoot(name);
+    });
+  if (!(await signIn(page, api, phone, { name: 'Анна', onScreen }))) {
+    throw new Error(`the sign-in of ${phone} did not reach the home screen`);
   }
-  await sleep(500);
-  await shoot?.('signin-code');
-  await page.getByTestId('code-input').pressSequentially(await api.outboxCode(phone));
   await settle(page, 'screen-HomeScreen');
 }
 
@@ -310,7 +300,7 @@ async function main(): Promise<void> {
       const shoot = async (name: string) =>
         void (await newPage.screenshot({ path: fileOf(name, scheme) }));
       try {
-        await signIn(
+        await signInShown(
           newPage,
           api,
           scheme === 'light' ? NEW_PHONE : NEW_PHONE.replace('777', '778'),
@@ -330,7 +320,7 @@ async function main(): Promise<void> {
         locale: 'ru-RU',
       });
       const page = await context.newPage();
-      await signIn(page, api, DEMO_PHONE);
+      await signInShown(page, api, DEMO_PHONE);
       for (const shot of MEMBER_SHOTS) {
         try {
           await shot.show(page);

@@ -104,13 +104,13 @@ function auditOf(lhr: Lhr): Audit {
   };
 }
 
-/**
- * One Lighthouse run. `keepStorage`: the page keeps what is stored (the sign-in), with the HTTP
- * cache emptied first so that the run loads everything as a first visit does.
- */
 // The last run's reports, for a closer look (git and the linters skip this folder).
 const REPORTS_DIR = path.join(REPO_ROOT, 'e2e', '.out', 'lighthouse');
 
+/**
+ * One Lighthouse run. `keepStorage`: the page keeps what is stored, as a returning member's does:
+ * the sign-in and the offline worker with its cached files. Only the HTTP cache is emptied first.
+ */
 async function audit(
   chrome: Chrome,
   url: string,

@@ -151,13 +151,25 @@ export const visibleMatch = (page: Page, selector: string, timeout = 3000) =>
     .then(() => true)
     .catch(() => false);
 
+export type SignInOptions = {
+  /** Name a new member registers with. */
+  name?: string;
+  /** Called as each sign-in screen shows, with its name ("signin-phone", "signin-code" …). */
+  onScreen?: (name: string) => Promise<void>;
+};
+
 /**
  * Signs in through the app's own screens (a new number registers first), with the code from the
  * development outbox. True once the home screen shows.
  */
-export async function signIn(watch: Watch, api: DevApi, phone: string): Promise<boolean> {
-  const { page } = watch;
+export async function signIn(
+  page: Page,
+  api: DevApi,
+  phone: string,
+  { name = 'Тест', onScreen }: SignInOptions = {},
+): Promise<boolean> {
   if (!(await visible(page, 'screen-PhoneScreen', 8000))) return false;
+  await onScreen?.('signin-phone');
   const field = page.getByTestId('phone-input');
   await field.click();
   await field.press('End');
@@ -169,11 +181,15 @@ export async function signIn(watch: Watch, api: DevApi, phone: string): Promise<
   const data = page.getByTestId('screen-UserDataScreen');
   await code.or(data).first().waitFor({ timeout: 8000 });
   if (await data.isVisible()) {
-    await page.getByTestId('name-input').pressSequentially('Тест');
+    await page.getByTestId('name-input').pressSequentially(name);
+    await onScreen?.('signin-user-data');
     await page.getByTestId('user-data-next').click();
-    await page.getByTestId('invite-next').click({ timeout: 8000 });
+    await page.getByTestId('screen-InviteCodeScreen').waitFor({ timeout: 8000 });
+    await onScreen?.('signin-invite-code');
+    await page.getByTestId('invite-next').click();
     await code.waitFor({ timeout: 8000 });
   }
+  await onScreen?.('signin-code');
   await page.getByTestId('code-input').pressSequentially(await api.outboxCode(phone));
   return visible(page, 'screen-HomeScreen', 10_000);
 }

@@ -1,25 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-type Scheme = 'light' | 'dark';
+import { currentScheme, nextPaint, SCHEMES } from './appearance';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
-
-async function currentScheme(page: Page): Promise<Scheme> {
-  return page.evaluate(() =>
-    window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
-  );
-}
-
-// Two frames: the appearance listener re-renders in the first, the browser paints in the second.
-async function nextPaint(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
-}
 
 /**
  * Runs axe on what the page shows now, in the light and in the dark appearance, and fails on any
@@ -29,7 +13,7 @@ async function nextPaint(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, what = 'this screen'): Promise<void> {
   const original = await currentScheme(page);
   try {
-    for (const scheme of ['light', 'dark'] as const) {
+    for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await nextPaint(page);
       const { violations } = await new AxeBuilder({ page }).analyze();

@@ -1,39 +1,18 @@
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { SCHEMES, SCREENSHOTS, settle, shoot } from './appearance';
 import { expect, test } from './fixtures';
 import { decodeQr } from './qr';
 import { signIn } from './signIn';
 import type { Locator, Page } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
-const SCHEMES = ['light', 'dark'] as const;
 const DEMO = { phone: '+79000000001', shown: '+7 900 000 00 01', name: 'Анна' };
 // One new member per journey and scheme: journeys run side by side against one server.
 const PHONES = {
   promo: { light: '+79014000001', dark: '+79014000002' },
   unlock: { light: '+79014000003', dark: '+79014000004' },
 };
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
-}
-
-/** Both schemes of what the page shows now, as files named after it. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of SCHEMES) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 async function openProfile(page: Page): Promise<Locator> {
   await page.getByTestId('home-tab-0').click();

@@ -1,11 +1,11 @@
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 import type { Page, Response } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const OUTSIDE_SITE = 'https://palva.example/**';
 
 type FeedEvent = { id: number; title: string };
@@ -23,10 +23,6 @@ const isListPage = (pageNo: number) => (response: Response) => {
 };
 
 const isDetails = (response: Response) => new URL(response.url()).pathname.endsWith('/events/view');
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 // What the details screen must draw from the item's Markdown: a heading, a list item and a link.
 function markdownParts(fullText: string) {

@@ -1,11 +1,11 @@
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 import type { Locator, Page, Request } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 // Vladivostok: far from every city of the seed, so distances can only come from the device.
 const DEVICE_POSITION = { latitude: 43.1155, longitude: 131.8855 };
 
@@ -15,10 +15,6 @@ const PHONES = {
 } as const;
 
 const PAGES = ['page-ProfileScreen', 'page-FeedList', 'page-PlacesList'] as const;
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 // The colour each tab's icon is drawn in.
 function tabColours(page: Page): Promise<string[]> {

@@ -3,14 +3,13 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { SCHEMES, SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
 // What a member can type or the device can report stays within what the server takes, so no
 // request is refused for it.
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
-const SCHEMES = ['light', 'dark'] as const;
 const PHONES = {
   longName: { light: '+79017000001', dark: '+79017000002' },
   longSearch: { light: '+79017000003', dark: '+79017000004' },
@@ -26,10 +25,6 @@ const hasStored = (page: Page, name: string) =>
 
 // Near the equator a device can report degrees that print with 17 decimals or in exponent form.
 const ODD_POSITION = { latitude: 0.1 + 0.2, longitude: 1e-7 };
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 /** Every answer of the API that refused a request, as "status path". */
 function watchRefusals(page: Page): string[] {

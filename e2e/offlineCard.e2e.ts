@@ -1,28 +1,16 @@
-import path from 'node:path';
-
 import { expectAccessible } from './a11y';
+import { settle, shoot } from './appearance';
 import { expect, test } from './fixtures';
 import { decodeQr } from './qr';
 import { signIn } from './signIn';
 import type { Page } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const PHONE = '+79026000001';
 const SHOWN = '+7 902 600 00 01';
 const OFFLINE_TEXT = 'Нет интернет соединения...';
 
 // The journey is about the offline worker, which the other journeys keep out.
 test.use({ serviceWorkers: 'allow' });
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
-}
 
 /** Today as the app dates the balances, in the browser's own time zone. */
 function today(page: Page): Promise<string> {
@@ -31,15 +19,6 @@ function today(page: Page): Promise<string> {
     const two = (value: number) => String(value).padStart(2, '0');
     return `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`;
   });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Opens the kept card from the offline screen and checks what a scanner and the member read. */

@@ -3,19 +3,15 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const ARBAT_TITLE = 'Пальва Harven Арбат';
 // The seeded venue that has only the blocks every venue has.
 const PLAIN_TITLE = 'Пальва Harven Савиново';
 
 const PHONES = { full: '+79011000001', plain: '+79011000002' };
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 const placePage = (page: Page) => page.getByTestId('screen-PlaceDetailScreen');
 

@@ -1,13 +1,10 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { settle, shoot } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
-const SCHEMES = ['light', 'dark'] as const;
 const ACCEPTED = 'Заявка принята, скоро Вам перезвонит администратор для подтверждения брони.';
 const DEMO_PHONE = '+79000000001';
 const BOOKING_PHONE = '+79012000001';
@@ -16,20 +13,6 @@ const VENUE_ID = 1;
 const VENUE_TITLE = 'Пальва Harven Арбат';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** A screenshot of the screen in each scheme, the page left in the light one. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of SCHEMES) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `placeActions-${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** The Arbat venue's page, found the way a member finds it: by searching for its name. */
 async function openVenue(page: Page): Promise<void> {
@@ -67,7 +50,7 @@ test('a table booked for 3 guests an hour ahead is accepted and the franchise of
   await expect(order.getByText('На какое время?')).toBeVisible();
   await settle(page);
   await expectAccessible(page, 'the booking screen');
-  await shoot(page, 'booking-before');
+  await shoot(page, 'placeActions-booking-before');
 
   // An hour ahead by the browser's own clock, as the member's phone would see it.
   const { fields, shown, sent } = await page.evaluate(() => {
@@ -131,7 +114,7 @@ test('a table booked for 3 guests an hour ahead is accepted and the franchise of
   await expect(page.getByTestId('franchise-picture')).toBeVisible();
   await settle(page);
   await expectAccessible(page, 'the franchise offer');
-  await shoot(page, 'franchise');
+  await shoot(page, 'placeActions-franchise');
 
   await page.getByTestId('franchise-close').click();
   await expect(offer).toBeHidden();
@@ -139,7 +122,7 @@ test('a table booked for 3 guests an hour ahead is accepted and the franchise of
   await expect(page.getByTestId('order-request')).toHaveCount(0);
   await expect(page.getByTestId('order-guests-text')).toHaveText('1 гость');
   await expectAccessible(page, 'the booking screen after the booking');
-  await shoot(page, 'booking-after');
+  await shoot(page, 'placeActions-booking-after');
 });
 
 test('a review written on a visited venue shows in its reviews and can be deleted', async ({
@@ -167,7 +150,7 @@ test('a review written on a visited venue shows in its reviews and can be delete
   await field.pressSequentially(text);
   await page.getByTestId('review-form-star-4').click();
   await expect(page.getByRole('radio', { name: 'Оценка 4 из 5' })).toBeChecked();
-  await shoot(page, 'review-form');
+  await shoot(page, 'placeActions-review-form');
 
   const posted = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url().includes('/institution/reviews?id='),
@@ -188,7 +171,7 @@ test('a review written on a visited venue shows in its reviews and can be delete
   await expect(card).toContainText('Опубликуется через 24 часа');
   await settle(page);
   await expectAccessible(page, 'the reviews list');
-  await shoot(page, 'reviews');
+  await shoot(page, 'placeActions-reviews');
 
   const removal = page.waitForResponse(
     (response) =>

@@ -1,32 +1,12 @@
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
-
 import { expectAccessible } from './a11y';
+import { settle, shoot } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 // By the Kremlin, a short drive from the Arbat venue, which is among the nearest venues.
 const START = { latitude: 55.752, longitude: 37.6175 };
 const ARBAT_TITLE = 'Пальва Harven Арбат';
 const PHONE = '+79013000001';
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test.use({ geolocation: START, permissions: ['geolocation'] });
 

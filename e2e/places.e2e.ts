@@ -1,18 +1,17 @@
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { SCHEMES, SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 import type { Locator, Page } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 // At the door of the Arbat venue, so it is the nearest one.
 const ARBAT = { latitude: 55.7503, longitude: 37.5929 };
 const ARBAT_TITLE = 'Пальва Harven Арбат';
 const LOCATION_CARD_TEXT =
   'Для сортировки заведений по удалённости откройте доступ к геопозиции или выберите город в профиле.';
 
-const SCHEMES = ['light', 'dark'] as const;
 // One member per journey and scheme: journeys run side by side against one server.
 const PHONES = {
   noPosition: { light: '+79007000001', dark: '+79007000002' },
@@ -21,10 +20,6 @@ const PHONES = {
   search: { light: '+79007000007', dark: '+79007000008' },
   city: '+79007000009',
 };
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 const items = (page: Page) => page.locator('[data-testid^="place-item-"]');
 

@@ -1,12 +1,12 @@
 import path from 'node:path';
 
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const PHONES = {
   flapping: '+79019010001',
   badStart: '+79019010002',
@@ -15,10 +15,6 @@ const PHONES = {
 const isApi = (request: Request) => new URL(request.url()).pathname.includes('/v6/');
 const isTokenCheck = (request: Request) =>
   new URL(request.url()).pathname.endsWith('/v6/user/data');
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 test('a connection dropped and restored twenty times in ten seconds restarts the app once', async ({
   page,

@@ -1,13 +1,11 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { shoot } from './appearance';
 import { expect, test, type DevApi } from './fixtures';
 import { harnessApiUrl } from './harness/env';
 import { signIn } from './signIn';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 // One new member per journey: journeys run side by side against one server.
 const PHONES = {
   screens: { light: '+79015000001', dark: '+79015000002' },
@@ -17,15 +15,6 @@ const PHONES = {
   theme: '+79015000006',
   deletion: '+79015000007',
 };
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
-}
 
 /** The profile tab's settings entry, as the member reaches the settings. */
 async function openSettings(page: Page): Promise<void> {
@@ -68,12 +57,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await signInAndWait(page, api, PHONES.screens[scheme]);
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Удаление аккаунта' })).toBeVisible();
-    await shoot(page, `settings-${scheme}`);
+    await shoot(page, 'settings', [scheme]);
     await expectAccessible(page, 'the settings');
 
     await page.getByRole('button', { name: 'Профиль', exact: true }).click();
     await expect(page.getByTestId('edit-name')).toHaveValue('Тест');
-    await shoot(page, `profile-edit-${scheme}`);
+    await shoot(page, 'profile-edit', [scheme]);
     await expectAccessible(page, 'the profile editing');
     await page.goBack();
 
@@ -81,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('screen-ProfileNotifications')).toBeVisible();
     const switches = page.getByTestId('screen-ProfileNotifications').getByRole('switch');
     await expect(switches.first()).toBeVisible();
-    await shoot(page, `profile-notifications-${scheme}`);
+    await shoot(page, 'profile-notifications', [scheme]);
     await expectAccessible(page, 'the notification settings');
     // A switch follows what the server took.
     const first = switches.first();
@@ -100,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'aria-checked',
       'true',
     );
-    await shoot(page, `profile-theme-${scheme}`);
+    await shoot(page, 'profile-theme', [scheme]);
     await expectAccessible(page, 'the theme choice');
     await page.goBack();
     await page.goBack();
@@ -108,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('profile-friends').click();
     await expect(page.getByTestId('screen-ProfileInvitedScreen')).toBeVisible();
     await expect(page.getByText('У Вас нет приглашенных друзей')).toBeVisible();
-    await shoot(page, `profile-invited-${scheme}`);
+    await shoot(page, 'profile-invited', [scheme]);
     await expectAccessible(page, 'the invited friends');
     // No share sheet in a desktop browser: the invitation is copied and the member told so.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

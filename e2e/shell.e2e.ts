@@ -1,13 +1,13 @@
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const OFFLINE_TEXT = 'Нет интернет соединения...';
 
-const SCHEMES = [
+const BACKGROUNDS = [
   { scheme: 'light', background: 'rgb(255, 255, 255)' },
   { scheme: 'dark', background: 'rgb(23, 23, 23)' },
 ] as const;
@@ -26,11 +26,7 @@ function paintedBackground(page: Page, x = 4, y = 600): Promise<string> {
   );
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-for (const { scheme, background } of SCHEMES) {
+for (const { scheme, background } of BACKGROUNDS) {
   test.describe(`${scheme} appearance`, () => {
     test.use({ colorScheme: scheme });
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { SCREENSHOTS, settle } from './appearance';
 import { expect, test, type DevApi } from './fixtures';
 import { harnessApiUrl } from './harness/env';
 import { signIn } from './signIn';
@@ -18,8 +19,6 @@ const PHONES = {
   offlineHome: '+79004000007',
   offlineCode: '+79004000008',
 };
-
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /** "+79004000003" → "+7 900 400 00 03", as the app's field shows it. */
 function shown(phone: string): string {
@@ -51,10 +50,6 @@ async function openCodeScreen(page: Page, phone: string): Promise<void> {
   await field.pressSequentially(phone.replace(/\D/g, ''));
   await page.getByTestId('phone-next').click();
   await expect(page.getByTestId('screen-CodeScreen')).toBeVisible();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 /** Pictures the screen and checks its accessibility in both appearances. */

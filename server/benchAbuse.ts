@@ -64,14 +64,16 @@ const fields = (national: string) => ({
 const stepAddress = (step: number) => `10.${(step >> 16) & 255}.${(step >> 8) & 255}.${step & 255}`;
 
 /**
- * Tries wrong codes for the demo member every two hours of a simulated year, each time from
- * a new address.
+ * Tries codes for the demo member every two hours of a simulated year, each time from a new
+ * address. The figure is the tries the limits let through; a lucky hit in this run is counted
+ * beside it, not taken as the result, since the codes are random.
  */
 async function guessingYear(): Promise<string> {
   const clock = { now: Date.UTC(2027, 0, 1) };
   const app = await limitedServer(clock, Number.MAX_SAFE_INTEGER);
   const target = fields(DEMO_MEMBER.nationalPhone);
-  let accepted = 0;
+  let judged = 0;
+  let hits = 0;
   let guess = 0;
   for (let step = 0; step < (365 * 24) / 2; step += 1) {
     const address = stepAddress(step);
@@ -79,19 +81,25 @@ async function guessingYear(): Promise<string> {
     for (let i = 0; i < 5; i += 1) {
       const code = String(guess++ % CODES).padStart(4, '0');
       const answer = await post(app, '/v6/auth/token', { ...target, code }, undefined, address);
-      if (answer.error === false) return 'broken';
-      if (message(answer).startsWith('Неверный код')) accepted += 1;
+      if (answer.error === false) {
+        hits += 1;
+        judged += 1;
+        break;
+      }
+      if (message(answer).startsWith('Неверный код')) judged += 1;
     }
     clock.now += 2 * HOUR;
   }
   await app.close();
-  const perDay = accepted / 365;
+  const perDay = judged / 365;
   const evenChance = Math.log(0.5) / Math.log(1 - 1 / CODES);
+  const yearChance = 1 - (1 - 1 / CODES) ** judged;
   return (
-    `${accepted} wrong tries accepted in a year (${perDay.toFixed(1)} a day): ` +
-    `an even chance of breaking a chosen number takes ${Math.round(evenChance)} tries, ` +
+    `${judged} tries judged in a year (${perDay.toFixed(1)} a day): ` +
+    `a year of tries breaks a chosen number with a chance of ${(yearChance * 100).toFixed(0)} %; ` +
+    `an even chance takes ${Math.round(evenChance)} tries, ` +
     `${(evenChance / perDay / 365).toFixed(1)} years; on average ${CODES} tries, ` +
-    `${(CODES / perDay / 365).toFixed(1)} years`
+    `${(CODES / perDay / 365).toFixed(1)} years (lucky hits in this run: ${hits})`
   );
 }
 

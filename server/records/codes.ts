@@ -32,10 +32,10 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
 
 /**
- * Wrong tries for one number: 18 a day from every address together, 8 of them from any one
- * address, so that one or two strangers' addresses cannot lock the owner out. A four-digit code
- * needs 6 932 tries for an even chance, which is 385 days at 18 a day. Sends likewise: one
- * address gets a quarter of what the number may be sent.
+ * Wrong tries for one number: 10 a day from every address together, 6 of them from any one
+ * address, so that a stranger's address cannot lock the owner out. A four-digit code needs
+ * 6 932 tries for an even chance, which is 693 days at 10 a day (a year of tries breaks it with
+ * a chance of 31 %). Sends likewise: one address gets a quarter of what the number may be sent.
  */
 export const PRODUCTION_CODE_LIMITS: CodeLimits = {
   sendsPerNumber: [
@@ -51,8 +51,8 @@ export const PRODUCTION_CODE_LIMITS: CodeLimits = {
     { max: 5, ms: hours(1) },
     { max: 10, ms: hours(24) },
   ],
-  wrongPerNumber: [{ max: 18, ms: hours(24) }],
-  wrongPerNumberAddress: [{ max: 8, ms: hours(24) }],
+  wrongPerNumber: [{ max: 10, ms: hours(24) }],
+  wrongPerNumberAddress: [{ max: 6, ms: hours(24) }],
   wrongPerAddress: [{ max: 50, ms: hours(1) }],
 };
 

@@ -34,25 +34,33 @@ async function envelope(response: Response): Promise<Record<string, unknown>> {
   return body.data ?? {};
 }
 
-async function signIn(base: string): Promise<string> {
-  const fields = {
-    phone: DEMO_MEMBER.nationalPhone,
-    full_phone: DEMO_MEMBER.fullPhone,
-    locale: 'RU',
-  };
-  const post = (body: unknown) =>
-    fetch(`${base}/auth/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await envelope(await post({ ...fields, code: null }));
+const DEMO_SIGN_IN = {
+  phone: DEMO_MEMBER.nationalPhone,
+  full_phone: DEMO_MEMBER.fullPhone,
+  locale: 'RU',
+};
+
+/** One step of the demo member's sign-in; `code` null asks for a code. */
+const postSignIn = (base: string, code: string | null) =>
+  fetch(`${base}/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...DEMO_SIGN_IN, code }),
+  });
+
+/** The demo member's last code, from the development outbox. */
+async function outboxCode(base: string): Promise<string> {
   const outbox = await envelope(
     await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`, {
       headers: { 'x-dev-secret': DEV_SECRET },
     }),
   );
-  const done = await envelope(await post({ ...fields, code: outbox.code }));
+  return String(outbox.code);
+}
+
+async function signIn(base: string): Promise<string> {
+  await envelope(await postSignIn(base, null));
+  const done = await envelope(await postSignIn(base, await outboxCode(base)));
   return String(done.auth);
 }
 
@@ -325,27 +333,13 @@ async function concurrentGuessesFigure(engine: Engine): Promise<string> {
   };
   const { child, base } = await startServer(join(dir, 'bench.db'), 60, env);
   try {
-    const fields = {
-      phone: DEMO_MEMBER.nationalPhone,
-      full_phone: DEMO_MEMBER.fullPhone,
-      locale: 'RU',
-    };
-    const post = (body: unknown) =>
-      fetch(`${base}/auth/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ data?: { message?: string } }>);
-    await post({ ...fields, code: null });
-    const outbox = await envelope(
-      await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`, {
-        headers: { 'x-dev-secret': DEV_SECRET },
-      }),
-    );
-    const right = Number(outbox.code);
+    const guess = (code: string) =>
+      postSignIn(base, code).then((r) => r.json() as Promise<{ data?: { message?: string } }>);
+    await postSignIn(base, null);
+    const right = Number(await outboxCode(base));
     const answers = await Promise.all(
       Array.from({ length: GUESSES_AT_ONCE }, (_, n) =>
-        post({ ...fields, code: String((right + 1 + n) % 10_000).padStart(4, '0') }).catch(() => ({
+        guess(String((right + 1 + n) % 10_000).padStart(4, '0')).catch(() => ({
           data: { message: 'failed' },
         })),
       ),

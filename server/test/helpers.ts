@@ -39,6 +39,21 @@ async function dropSchemas(): Promise<void> {
   }
 }
 
+/** The address of a new, empty database on the test PostgreSQL, for a server started on its own. */
+export async function freshDatabaseUrl(): Promise<string> {
+  const name = `palva_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 /** Where a database outlives its server, for tests that start a second one on it. */
 export function lastingStore(): Partial<ServerOptions> {
   if (TEST_DATABASE_URL) return { databaseSchema: freshSchema() };

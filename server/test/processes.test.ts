@@ -2,14 +2,13 @@
 // built on one schema stand for two processes, and one real start with --workers 2.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
-import pg from 'pg';
 import { DEMO_MEMBER } from '../db/seed';
 import {
   call,
   dataOf,
+  freshDatabaseUrl,
   freshSchema,
   get,
   makeServer,
@@ -135,13 +134,7 @@ describe('the server started with several processes', () => {
   });
 
   it('serves one sign-in across two processes on one port', { skip }, async () => {
-    const name = `palva_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(TEST_DATABASE_URL!);
-    url.pathname = `/${name}`;
+    const databaseUrl = await freshDatabaseUrl();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
       cwd: ROOT,
       env: {
@@ -149,7 +142,7 @@ describe('the server started with several processes', () => {
         PORT: '0',
         MODE: 'development',
         DEV_SECRET: 'two-processes',
-        DATABASE_URL: url.toString(),
+        DATABASE_URL: databaseUrl,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

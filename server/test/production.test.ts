@@ -2,12 +2,10 @@
 // without a sender, logs without secrets, health, readiness, metrics and restarts.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import pg from 'pg';
 import { buildServer } from '../app';
 import { DEMO_MEMBER } from '../db/seed';
 import type { CodeSender } from '../context';
@@ -17,6 +15,7 @@ import {
   bearer,
   call,
   dataOf,
+  freshDatabaseUrl,
   keepingSender,
   makeServer,
   phoneFields,
@@ -310,20 +309,14 @@ describe('several processes', () => {
   const skip = TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL)';
 
   it('replace each other one at a time on SIGHUP without a failed request', { skip }, async () => {
-    const name = `palva_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(TEST_DATABASE_URL!);
-    url.pathname = `/${name}`;
+    const databaseUrl = await freshDatabaseUrl();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
       cwd: ROOT,
       env: {
         ...process.env,
         PORT: '0',
         MODE: 'production',
-        DATABASE_URL: url.toString(),
+        DATABASE_URL: databaseUrl,
         SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -42,6 +42,9 @@ const WORKERS = 4;
 const LOAD_CONNECTIONS = 32;
 const LOAD_AT_LEAST = 1000;
 /** The chain's first member, who signs up through the SMS service: production starts empty. */
+/** The demo chain, as a chain's own catalogue file. */
+const DEMO_CATALOGUE = path.join(REPO_ROOT, 'server/catalogue/demo-chain.json');
+
 const MEMBER_PHONE = '+79161234567';
 const MEMBER_SHOWN = '+7 916 123 45 67';
 const memberFields = { phone: '916 123 45 67', full_phone: MEMBER_SHOWN, locale: 'RU' };
@@ -602,15 +605,10 @@ METRICS_PORT=${ports.metrics}
   );
 
   // The chain's own catalogue, loaded before the first start as a chain loads it (here the
-  // demo chain written as a catalogue file), by the role the server uses.
-  const catalogueFile = path.join(work, 'catalogue.json');
-  const written = run('npm', ['run', '-s', 'catalogue', '--', 'demo', catalogueFile]);
-  const imported =
-    (await written.exited) === 0
-      ? run('npm', ['run', '-s', 'catalogue', '--', 'import', catalogueFile], {
-          DATABASE_URL: appDatabaseUrl,
-        })
-      : written;
+  // demo chain's catalogue file), by the role the server uses.
+  const imported = run('npm', ['run', '-s', 'catalogue', '--', 'import', DEMO_CATALOGUE], {
+    DATABASE_URL: appDatabaseUrl,
+  });
   const importCode = await imported.exited;
   goal(
     importCode === 0,

@@ -208,7 +208,8 @@ export async function applyCatalogue(
   pictures: KeptPictures,
   now: number,
 ): Promise<ApplySummary> {
-  return db.transaction().execute(async (trx) => {
+  // The development seed imports the demo chain within its own transaction.
+  const write = async (trx: Db): Promise<ApplySummary> => {
     const formats = await ensureFormats(trx);
     await keepPictures(trx, pictures, now);
     const cityIds = new Map<string, number>();
@@ -247,5 +248,6 @@ export async function applyCatalogue(
       venuesAdded,
       venuesUpdated: catalogue.venues.length - venuesAdded,
     };
-  });
+  };
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
 }

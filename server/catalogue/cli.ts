@@ -1,34 +1,18 @@
 // `npm run catalogue -- import FILE` and `npm run catalogue -- export FILE`, on the database the
-// server's own settings name (DB_PATH, or DATABASE_URL for PostgreSQL); `demo FILE` writes the
-// demo chain that development draws, as a chain's own file to try an import with.
-import { migrate, openStore } from '../db/open';
-import { seed } from '../db/seed';
+// server's own settings name (DB_PATH, or DATABASE_URL for PostgreSQL). The demo chain is such a
+// file, server/catalogue/demo-chain.json, to try an import with.
 import { onDatabase, runCommand } from '../lib/command';
 import { exportCatalogueFile } from './exportFile';
 import { importCatalogueFile } from './importFile';
 
-const USAGE = 'Usage: npm run catalogue -- import FILE | export FILE | demo FILE';
-
-/** The demo chain drawn into a database in memory and written out as a catalogue. */
-async function writeDemo(file: string): Promise<number> {
-  const drawn = openStore({ dbPath: ':memory:' });
-  try {
-    await migrate(drawn, undefined, (trx) => seed(trx, 'sqlite', Date.now()));
-    const { venues } = await exportCatalogueFile(drawn.db, file);
-    console.info(`Wrote the demo chain (${venues} venues) to ${file}`);
-    return 0;
-  } finally {
-    await drawn.close();
-  }
-}
+const USAGE = 'Usage: npm run catalogue -- import FILE | export FILE';
 
 async function main(): Promise<number> {
   const [command, file] = process.argv.slice(2);
-  if (!['import', 'export', 'demo'].includes(command ?? '') || !file) {
+  if (!['import', 'export'].includes(command ?? '') || !file) {
     console.error(USAGE);
     return 2;
   }
-  if (command === 'demo') return writeDemo(file);
   return onDatabase(async (store) => {
     if (command === 'export') {
       const { venues, pictures } = await exportCatalogueFile(store.db, file);

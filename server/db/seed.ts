@@ -1,14 +1,16 @@
-// The demo chain: about 60 venues in three cities, menus, news, reviews and a demo member with
-// history. Everything comes from one seeded generator, so every fresh database is the same.
+// The demo chain: its catalogue (about 60 venues in three cities, their hours and offers, the
+// menus) loaded from the catalogue file a chain would import, then news, reviews and a demo
+// member with history drawn from one seeded generator, so every fresh database is the same.
 import { sql } from 'kysely';
-import { between, createPrng, pick, shuffled, type Prng } from '../lib/prng';
+import { importCatalogue } from '../catalogue/importFile';
+import { between, createPrng, pick, prngStateAfter, shuffled, type Prng } from '../lib/prng';
+import { countRating } from '../records/reviews';
 import type { Db, Engine } from './open';
 import {
   type Hours,
   momentInHours,
   moscowDay,
   offerFits,
-  offerRuns,
   seedAnchor,
   topicsFor,
   weekdayOf,
@@ -21,9 +23,7 @@ import {
   FEATURE_KEYS,
   FIRST_NAMES,
   FORMATS,
-  MENU,
   OFFERS,
-  PRICE_FACTOR,
   REVIEW_TEXTS,
   SITES,
 } from './seedData';
@@ -123,12 +123,18 @@ async function moveCounters(db: Db): Promise<void> {
   }
 }
 
-/** The venues the demo chain is drawn with; a larger seed adds generated ones after them. */
+/** The venues of the demo chain's file; a larger seed adds generated ones after them. */
 export const SITED_VENUES = 60;
 
 /**
- * Seeds the demo chain with `venueCount` venues (60 by default). The first 60 are always the
- * same; more are generated from a generator of their own, so they leave those 60 as they were.
+ * History goes on from where the generator stood once it had drawn the venues that are now the
+ * file's, so the demo's members, visits, reviews and news are the ones its screens always showed.
+ */
+const HISTORY_PRNG = prngStateAfter(20260601, 4125);
+
+/**
+ * Seeds the demo chain with `venueCount` venues (60 by default). The first 60 are the file's;
+ * more are generated from a generator of their own, so they leave those 60 as they were.
  */
 export async function seed(
   db: Db,
@@ -136,18 +142,23 @@ export async function seed(
   now: number,
   venueCount = SITED_VENUES,
 ): Promise<void> {
-  const random = createPrng(20260601);
   // History (visits, reviews, news) is dated back from the day before the database is made.
   const anchor = seedAnchor(now);
-  await seedReference(db);
-  const menuByKind = await seedMenus(db);
-  const venues = await seedVenues(db, random, menuByKind, now);
+  await importDemoChain(db, now);
+  await insertMany(db, 'promo_codes', [
+    { code: 'WELCOME', days_valid: 30 },
+    { code: 'HOOKAH15', days_valid: 14 },
+    { code: 'FRIENDS', days_valid: 60 },
+  ]);
+  const venues = await sitedVenues(db);
+  const random = createPrng(HISTORY_PRNG);
   const memberIds = await seedMembers(db, random, anchor);
   await seedDemoHistory(db, random, venues, anchor);
   await seedReviews(db, random, venues, memberIds, now, anchor);
   await seedEvents(db, random, venues, anchor);
+  for (const venue of venues) await countRating(db, venue.id);
   if (venueCount > SITED_VENUES) {
-    await seedMoreVenues(db, venueCount - SITED_VENUES, menuByKind, memberIds, now, anchor);
+    await seedMoreVenues(db, venueCount - SITED_VENUES, await menusByKind(db), memberIds, anchor);
   }
   await giveKeys(db);
   if (engine === 'postgres') {
@@ -155,6 +166,53 @@ export async function seed(
     // Fresh tables have no statistics yet; without them the planner guesses its joins.
     await sql`ANALYZE ${sql.join(NUMBERED.map((table) => sql.table(table)))}`.execute(db);
   }
+}
+
+/** The demo chain's catalogue, imported as a chain imports its own. */
+async function importDemoChain(db: Db, now: number): Promise<void> {
+  const { default: chain } = await import('../catalogue/demo-chain.json');
+  const imported = await importCatalogue(db, chain, __dirname, now);
+  if (!imported.ok) {
+    const [first] = imported.problems;
+    throw new Error(`the demo chain's file does not import: ${first.path}: ${first.message}`);
+  }
+}
+
+/** The file's venues as the history needs them, by id. */
+async function sitedVenues(db: Db): Promise<SeedVenue[]> {
+  const rows = await db
+    .selectFrom('venues as v')
+    .innerJoin('formats as f', 'f.id', 'v.format_id')
+    .select(['v.id', 'v.city_id', 'v.title', 'f.kind'])
+    .orderBy('v.id')
+    .execute();
+  const hours = await db
+    .selectFrom('venue_hours')
+    .select(['venue_id', 'day', 'open', 'close'])
+    .execute();
+  return rows.map((row) => {
+    const week: (Hours | undefined)[] = Array.from({ length: 7 }, () => undefined);
+    for (const h of hours) if (Number(h.venue_id) === Number(row.id)) week[Number(h.day)] = h;
+    return {
+      id: Number(row.id),
+      cityId: Number(row.city_id),
+      kind: row.kind,
+      title: row.title,
+      hours: week,
+    };
+  });
+}
+
+/** The menu of each format, as the file's venues use them. */
+async function menusByKind(db: Db): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('venues as v')
+    .innerJoin('formats as f', 'f.id', 'v.format_id')
+    .select((eb) => ['f.kind', eb.fn.min<number>('v.menu_id').as('menu')])
+    .where('v.menu_id', 'is not', null)
+    .groupBy('f.kind')
+    .execute();
+  return new Map(rows.map((row) => [row.kind, Number(row.menu)]));
 }
 
 /** The seed's rows take the keys a catalogue export names them by. */
@@ -170,7 +228,6 @@ async function seedMoreVenues(
   count: number,
   menuByKind: Map<string, number>,
   reviewers: number[],
-  now: number,
   anchor: number,
 ): Promise<void> {
   const random = createPrng(20261224);
@@ -268,7 +325,7 @@ async function seedMoreVenues(
       id,
       saleDay,
       offer.title,
-      offerRuns(offer.runs, now),
+      offer.dates ?? '',
       offer.allDay ? 1 : 0,
       offer.from ?? '',
       offer.finish ?? '',
@@ -334,75 +391,14 @@ const subwayRow =
   (rows: Row<'venue_subways'>[]) => (id: number, name: string, color: string, minutes: number) =>
     rows.push({ venue_id: id, name, color, minutes });
 
-async function seedReference(db: Db): Promise<void> {
-  await seedFixed(db);
-  await insertMany(
-    db,
-    'cities',
-    CITIES.map((c) => ({
-      id: c.id,
-      name: c.name,
-      name_lower: c.name.toLowerCase(),
-      lat: c.lat,
-      lon: c.lon,
-    })),
-  );
-  await insertMany(db, 'promo_codes', [
-    { code: 'WELCOME', days_valid: 30 },
-    { code: 'HOOKAH15', days_valid: 14 },
-    { code: 'FRIENDS', days_valid: 60 },
-  ]);
-}
-
-/** One menu per format; prices follow the format. */
-async function seedMenus(db: Db): Promise<Map<string, number>> {
-  const menus: Row<'menus'>[] = [];
-  const categories: Row<'menu_categories'>[] = [];
-  const subs: Row<'menu_subcategories'>[] = [];
-  const items: Row<'menu_items'>[] = [];
-  const byKind = new Map<string, number>();
-  FORMATS.forEach((format, m) => {
-    const menuId = m + 1;
-    menus.push({ id: menuId, title: `Меню ${format.label}` });
-    byKind.set(format.kind, menuId);
-    MENU.forEach((cat, c) => {
-      const catId = categories.length + 1;
-      categories.push({
-        id: catId,
-        menu_id: menuId,
-        title: cat.title,
-        has_image: cat.image ? 1 : 0,
-        position: c,
-      });
-      cat.subs.forEach((s, si) => {
-        const subId = subs.length + 1;
-        subs.push({ id: subId, category_id: catId, title: s.title, position: si });
-        s.items.forEach(([title, weight, price, des], ii) => {
-          const formatPrice = Math.round((price * PRICE_FACTOR[format.kind]) / 10) * 10;
-          items.push({
-            id: items.length + 1,
-            subcategory_id: subId,
-            title,
-            weight,
-            price: formatPrice,
-            des,
-            // Every other dish has a photo, so rows with and without pictures both show.
-            has_image: (ii + si) % 2 === 0 ? 1 : 0,
-            position: ii,
-          });
-        });
-      });
-    });
-  });
-  await insertMany(db, 'menus', menus);
-  await insertMany(db, 'menu_categories', categories);
-  await insertMany(db, 'menu_subcategories', subs);
-  await insertMany(db, 'menu_items', items);
-  return byKind;
-}
-
-/** A sited venue as the later parts of the seed need it; `hours` runs Monday first. */
-export type SeedVenue = { id: number; cityId: number; kind: string; title: string; hours: Hours[] };
+/** A sited venue as the history needs it; `hours` runs Monday first, a closed day undefined. */
+export type SeedVenue = {
+  id: number;
+  cityId: number;
+  kind: string;
+  title: string;
+  hours: (Hours | undefined)[];
+};
 
 /** A venue as the seed draws it; what generated venues leave out takes the plain value. */
 type VenueFields = {
@@ -418,12 +414,6 @@ type VenueFields = {
   contactPhone: string;
   contactPhoneWa: string;
   menuId: number | null | undefined;
-  reservationAccess?: number;
-  yandexCheck?: number;
-  aroundTheClock?: number;
-  instagram?: string | null;
-  vk?: string | null;
-  telegram?: string | null;
   features: string;
   searchText: string;
 };
@@ -442,138 +432,19 @@ function venueRow(v: VenueFields): Row<'venues'> {
     contact_phone: v.contactPhone,
     contact_phone_wa: v.contactPhoneWa,
     menu_id: v.menuId ?? null,
-    reservation_access: v.reservationAccess ?? 1,
-    yandex_check: v.yandexCheck ?? 0,
-    around_the_clock: v.aroundTheClock ?? 0,
-    instagram: v.instagram ?? null,
-    vk: v.vk ?? null,
-    telegram: v.telegram ?? null,
+    reservation_access: 1,
+    yandex_check: 0,
+    around_the_clock: 0,
+    instagram: null,
+    vk: null,
+    telegram: null,
     features: v.features,
     search_text: v.searchText,
   };
 }
 
-async function seedVenues(
-  db: Db,
-  random: Prng,
-  menuByKind: Map<string, number>,
-  now: number,
-): Promise<SeedVenue[]> {
-  const venueRows: Row<'venues'>[] = [];
-  const hourRows: Row<'venue_hours'>[] = [];
-  const saleRows: Row<'venue_sales'>[] = [];
-  const subwayRows: Row<'venue_subways'>[] = [];
-  const insert = { run: (v: VenueFields) => venueRows.push(venueRow(v)) };
-  const hours = { run: hoursRow(hourRows) };
-  const sale = { run: saleRow(saleRows) };
-  const subway = { run: subwayRow(subwayRows) };
-  const noRating = new Set([8, 24, 42, 56]);
-  const roundTheClock = new Set([4, 18, 34, 48, 53]);
-  const venues: SeedVenue[] = [];
-  let index = 0;
-  for (const city of CITIES.filter((c) => SITES[c.id])) {
-    for (const site of SITES[city.id]) {
-      const id = index + 1;
-      const kind = KIND_ORDER[(index + Math.floor(index / 5)) % 5];
-      const format = FORMATS.find((f) => f.kind === kind)!;
-      const title = `${format.label} ${site.place}`;
-      const aroundTheClock = roundTheClock.has(id);
-      const yandexCheck = random() < 0.35;
-      // Half of the Tollis venues and one Nimbal have no photos of their own.
-      const photoCount =
-        (kind === 'tollis' && id % 2 === 0) || id === 13 ? 0 : between(random, 3, 5);
-      const features = shuffled(random, FEATURE_KEYS).slice(0, between(random, 5, 10)) as string[];
-      if (aroundTheClock) features.unshift('around_the_clock');
-      if (yandexCheck) features.push('yandex_check_service');
-      // A key the app does not know yet, as newer servers may send.
-      if (id === 9) features.splice(2, 0, 'hookah_school');
-      const slug = `palva_${city.id === 1 ? 'msk' : city.id === 2 ? 'spb' : 'kzn'}_${id}`;
-      insert.run({
-        id,
-        cityId: city.id,
-        formatId: format.id,
-        title,
-        address: `${city.name}, ${site.address}`,
-        lat: site.lat,
-        lon: site.lon,
-        rating: noRating.has(id) ? 0 : Math.round((3.8 + random() * 1.1) * 10) / 10,
-        photoCount,
-        contactPhone: `+7 ${city.dial} ${between(random, 200, 999)}-${between(random, 10, 99)}-${between(random, 10, 99)}`,
-        contactPhoneWa: random() < 0.65 ? `79${between(random, 100000000, 999999999)}` : '',
-        menuId: id % 6 === 5 ? null : menuByKind.get(kind),
-        reservationAccess: id % 9 === 5 ? 0 : 1,
-        yandexCheck: yandexCheck ? 1 : 0,
-        aroundTheClock: aroundTheClock ? 1 : 0,
-        instagram: random() < 0.7 ? `https://instagram.com/${slug}` : null,
-        vk: random() < 0.8 ? `https://vk.com/${slug}` : null,
-        telegram: random() < 0.6 ? `https://t.me/${slug}` : null,
-        features: JSON.stringify(features),
-        searchText: [title, city.name, site.address, ...site.metro.map((m) => m[0])]
-          .join(' ')
-          .toLowerCase(),
-      });
-      const open = aroundTheClock ? '00:00' : pick(random, ['12:00', '13:00', '14:00']);
-      const week: Hours[] = Array.from({ length: 7 }, (_, day) => {
-        const late = day === 4 || day === 5;
-        return { open, close: aroundTheClock ? '24:00' : late ? '04:00' : '02:00' };
-      });
-      week.forEach((day, n) => hours.run(id, n, day.open, day.close));
-      const saleDays = shuffled(random, [0, 1, 2, 3, 4, 5, 6]).slice(0, between(random, 2, 4));
-      for (const day of saleDays.sort()) {
-        // Shuffled in full, so that the draws of the other venues stay as they were; then only
-        // the offers whose hours the venue is open for on that day.
-        const fitting = shuffled(random, OFFERS).filter((offer) => offerFits(offer, week[day]));
-        for (const offer of fitting.slice(0, between(random, 1, 2))) {
-          sale.run(
-            id,
-            day,
-            offer.title,
-            offerRuns(offer.runs, now),
-            offer.allDay ? 1 : 0,
-            offer.from ?? '',
-            offer.finish ?? '',
-          );
-        }
-      }
-      for (const [name, color, minutes] of site.metro) subway.run(id, name, color, minutes);
-      venues.push({ id, cityId: city.id, kind, title, hours: week });
-      index += 1;
-    }
-  }
-  await insertMany(db, 'venues', venueRows);
-  await insertMany(db, 'venue_hours', hourRows);
-  await insertMany(db, 'venue_sales', saleRows);
-  await insertMany(db, 'venue_subways', subwayRows);
-  await stripPlainVenue(db);
-  return venues;
-}
-
 /** The venue whose page has only the blocks every venue has. */
 export const PLAIN_VENUE_ID = 60;
-
-// Done after the loop, so that the random draws of every other venue stay as they were.
-async function stripPlainVenue(db: Db): Promise<void> {
-  await db
-    .updateTable('venues')
-    .set({
-      photo_count: 0,
-      rating: 0,
-      contact_phone_wa: '',
-      menu_id: null,
-      reservation_access: 0,
-      yandex_check: 0,
-      around_the_clock: 0,
-      instagram: null,
-      vk: null,
-      telegram: null,
-      features: '[]',
-    })
-    .where('id', '=', PLAIN_VENUE_ID)
-    .execute();
-  for (const table of ['venue_hours', 'venue_sales', 'venue_subways'] as const) {
-    await db.deleteFrom(table).where('venue_id', '=', PLAIN_VENUE_ID).execute();
-  }
-}
 
 function inviteCode(random: Prng): string {
   return Array.from({ length: 6 }, () => pick(random, [...INVITE_DIGITS])).join('');
@@ -722,8 +593,11 @@ async function seedDemoHistory(
 
 /** The opening hours of a sited venue on a Moscow day. */
 function venueHours(venues: SeedVenue[], venueId: number, day: number): Hours {
-  return venues.find((v) => v.id === venueId)!.hours[weekdayOf(day)];
+  return venues.find((v) => v.id === venueId)!.hours[weekdayOf(day)] ?? ALL_DAY;
 }
+
+/** What a moment is drawn within on a day the venue gives no hours for. */
+const ALL_DAY: Hours = { open: '00:00', close: '24:00' };
 
 const visitRow =
   (rows: Row<'visits'>[]) =>
@@ -764,14 +638,19 @@ async function seedReviews(
   for (const venue of venues) {
     // Venue 3 has no reviews at all; venues 1 and 7 always have some.
     const count = venue.id === 3 ? 0 : venue.id === 1 || venue.id === 7 ? 4 : between(random, 0, 6);
+    // A venue with no hours (the plain one) was never visited, so keeps no review; its draws are
+    // made all the same, so that the news after them stay as they were.
+    const visitable = venue.hours.every(Boolean);
     const authors = shuffled(random, reviewers).slice(0, count);
     authors.forEach((memberId, i) => {
       const [rating, text] = pick(random, REVIEW_TEXTS);
       const day = moscowDay(anchor) - between(random, 3, 300);
-      const visited = momentInHours(random, day, venue.hours[weekdayOf(day)]);
+      const visited = momentInHours(random, day, venueHours(venues, venue.id, day));
       // Written on the way home or the next day.
       const created = visited + between(random, 1, 20) * HOUR;
-      visit.run(memberId, venue.id, visited, '+', between(random, 3, 20) * 10);
+      const points = between(random, 3, 20) * 10;
+      if (!visitable) return;
+      visit.run(memberId, venue.id, visited, '+', points);
       // Every fifth review went to the manager only and is not listed.
       review.run(venue.id, memberId, rating, text, i === 4 ? 1 : 0, created, created);
     });

@@ -1,8 +1,8 @@
-// The seed's dates: history ends the day before the database is made, offers speak of the
-// month it is made in, and every visit falls inside the venue's opening hours.
-import { MONTHS_GENITIVE, MOSCOW_OFFSET_MS } from '../lib/time';
+// The seed's dates: history ends the day before the database is made, and every visit falls
+// inside the venue's opening hours.
+import { MOSCOW_OFFSET_MS } from '../lib/time';
 import { between, shuffled, type Prng } from '../lib/prng';
-import { MONTHS_PREPOSITIONAL, type EventTopic, type Offer } from './seedData';
+import type { EventTopic, Offer } from './seedData';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -22,16 +22,6 @@ export function seedAnchor(now: number): number {
 /** The month (1–12, Moscow) a moment falls in. */
 export function moscowMonth(ms: number): number {
   return new Date(ms + MOSCOW_OFFSET_MS).getUTCMonth() + 1;
-}
-
-/** How long an offer runs, in words of the month of `now`: "в январе", "до 31 января". */
-export function offerRuns(runs: Offer['runs'], now: number): string {
-  if (!runs) return '';
-  const date = new Date(now + MOSCOW_OFFSET_MS);
-  const month = date.getUTCMonth();
-  if (runs === 'month') return `в ${MONTHS_PREPOSITIONAL[month]}`;
-  const last = new Date(Date.UTC(date.getUTCFullYear(), month + 1, 0)).getUTCDate();
-  return `до ${last} ${MONTHS_GENITIVE[month]}`;
 }
 
 export type Hours = { open: string; close: string };

@@ -350,6 +350,14 @@ describe('catalogue import', () => {
     assert.equal((await list()).find((v) => v.id === first.id)?.title, 'Переименованная Пальва');
   });
 
+  it("seeds development's database with the demo chain's file, which reads back unchanged", async () => {
+    const { db } = await demo();
+    const shipped = JSON.parse(
+      readFileSync(path.join(__dirname, '../catalogue/demo-chain.json'), 'utf8'),
+    ) as Catalogue;
+    assert.deepEqual((await readCatalogue(db)).catalogue, shipped);
+  });
+
   it('reads back what it exported, pictures included', async () => {
     const { db } = await demo();
     const dir = folder();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createPrng } from '../lib/prng';
 import { formatDateTime } from '../lib/time';
-import { momentInHours, moscowDay, offerFits, offerRuns, topicsFor } from '../db/seedCalendar';
+import { momentInHours, moscowDay, offerFits, topicsFor } from '../db/seedCalendar';
 import { EVENT_TOPICS, type Offer } from '../db/seedData';
 import { makeServer } from './helpers';
 
@@ -25,19 +25,6 @@ function isOpen(hours: { day: number; open: string; close: string }[], at: numbe
 }
 
 describe('seed calendar', () => {
-  it('says how long an offer runs in words of the current month', () => {
-    const cases: [Offer['runs'], number, string][] = [
-      ['month', JAN_2, 'в январе'],
-      ['monthEnd', JAN_2, 'до 31 января'],
-      ['monthEnd', Date.UTC(2028, 1, 10), 'до 29 февраля'],
-      ['monthEnd', Date.UTC(2027, 1, 10), 'до 28 февраля'],
-      // 21:30 UTC on 31 December is already January in Moscow.
-      ['month', Date.UTC(2026, 11, 31, 21, 30), 'в январе'],
-      [undefined, JAN_2, ''],
-    ];
-    for (const [runs, now, text] of cases) assert.equal(offerRuns(runs, now), text);
-  });
-
   it('keeps an offer only where its hours lie inside the opening hours', () => {
     const night: Offer = { title: 'n', from: '00:00', finish: '04:00' };
     const lunch: Offer = { title: 'l', from: '12:00', finish: '16:00' };
@@ -82,16 +69,11 @@ describe('seed calendar', () => {
     assert.throws(() => topicsFor(createPrng(1), [...dates, ...dates], EVENT_TOPICS), /no news/);
   });
 
-  it('seeds a database made in January consistent with its date', async () => {
+  it('seeds a database made in January with its offers and visits inside the hours', async () => {
     const { db } = await makeServer({ now: () => JAN_2 });
     const sales = await db.selectFrom('venue_sales').selectAll().execute();
     const hours = await db.selectFrom('venue_hours').selectAll().execute();
     const hoursOf = (venueId: number) => hours.filter((h) => h.venue_id === venueId);
-    assert.deepEqual([...new Set(sales.map((s) => s.date_text))].sort(), [
-      '',
-      'в январе',
-      'до 31 января',
-    ]);
     for (const sale of sales.filter((s) => !s.all_day)) {
       const day = hoursOf(sale.venue_id).find((h) => h.day === sale.day)!;
       const offer = { title: sale.title, from: sale.from_text, finish: sale.finish_text };
@@ -102,10 +84,9 @@ describe('seed calendar', () => {
     assert.ok(visits.length > 100);
     for (const visit of visits) {
       assert.ok(visit.visited_at < JAN_2, `visit ${visit.id} is in the future`);
-      // The plain venue states no hours at all.
       const week = hoursOf(visit.venue_id);
       assert.ok(
-        week.length === 0 || isOpen(week, visit.visited_at),
+        isOpen(week, visit.visited_at),
         `visit ${visit.id} at ${formatDateTime(visit.visited_at)}, venue ${visit.venue_id} closed`,
       );
     }

@@ -10,18 +10,18 @@ const POSITION = 'latitude=55.7539&longitude=37.6208';
 // Pages of every list the app asks for, at hours that give each kind of opening text, with
 // favourites on some of them; each with the digest of its answer.
 const ANSWERS: [string, string][] = [
-  [`type=rating&limit=20&page=1&${NOW}&imageWidth=1170`, '9fb8512d2241b9ca'],
-  [`type=rating&limit=20&page=5&now=22-12-2026%2020%3A00&imageWidth=1170`, 'c380cd300ef52275'],
-  [`type=rating&limit=100&page=30&${NOW}`, 'b02f17f62b72f027'],
+  [`type=rating&limit=20&page=1&${NOW}&imageWidth=1170`, 'bb5f205c693202e2'],
+  [`type=rating&limit=20&page=5&now=22-12-2026%2020%3A00&imageWidth=1170`, 'a3a9996919929ed4'],
+  [`type=rating&limit=100&page=30&${NOW}`, '71147c088985c81c'],
   [`type=rating&limit=20&page=151&${NOW}`, 'b6bd2196bed308fb'],
-  [`type=rating&limit=20&page=2&format=2,5&${NOW}`, '08dcfd2879933588'],
-  [`limit=20&page=1&now=27-12-2026%2001%3A15&imageWidth=390`, '9b7843a95ff8cb61'],
+  [`type=rating&limit=20&page=2&format=2,5&${NOW}`, '6c40e7168b2a55e5'],
+  [`limit=20&page=1&now=27-12-2026%2001%3A15&imageWidth=390`, 'db9d7d012f0bc50a'],
   [`limit=50&page=7&now=26-12-2026%2023%3A59`, 'bf052456a384c0f8'],
-  [`type=location&limit=20&page=3&${POSITION}&format=1,2,3,4,5,6&${NOW}`, '180c239b6fcac815'],
+  [`type=location&limit=20&page=3&${POSITION}&format=1,2,3,4,5,6&${NOW}`, 'c1dc33af66ec64a5'],
 ].map(([query, sha]) => [`/v6/institution/list?${query}`, sha]);
 const OTHERS: [string, string][] = [
   ['/v6/institution/search?q=%D0%BA%D0%B0%D0%BB%D1%8C%D1%8F%D0%BD&limit=50', 'f5988c926997dd34'],
-  [`/v6/institution/institution-account?limit=20&${POSITION}`, '07a4e18a8f5d1475'],
+  [`/v6/institution/institution-account?limit=20&${POSITION}`, '9732ec2b086e7ac6'],
 ];
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);

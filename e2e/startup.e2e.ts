@@ -30,7 +30,15 @@ test('a stored sign-in reloads into the home: the feed, its first picture and bo
 }) => {
   await signIn(page, api, PHONES.reload);
   const sent = recordApi(page);
-  const feedAnswer = page.waitForResponse((response) => isApi(response.request(), '/events/list'));
+  // The sign-in's own home may still be reading the feed: the answer awaited is the reloaded
+  // page's, whose headers come after its navigation.
+  let reloaded = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) reloaded = true;
+  });
+  const feedAnswer = page.waitForResponse(
+    (response) => reloaded && isApi(response.request(), '/events/list'),
+  );
   await page.reload();
 
   const { data } = (await (await feedAnswer).json()) as {

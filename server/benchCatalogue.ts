@@ -84,7 +84,7 @@ export function largeCatalogue(venues: number): Catalogue {
 type Run = { seconds: number; peakMb: number | null; output: string };
 
 /** One `npm run catalogue -- import` in its own process, measured by `time -v` where it is. */
-function importOnce(file: string, env: Record<string, string>): Promise<Run> {
+export function importOnce(file: string, env: Record<string, string>): Promise<Run> {
   const root = resolve(__dirname, '..');
   const cli = [process.execPath, '--import', 'tsx', 'server/catalogue/cli.ts', 'import', file];
   const measured = existsSync(TIME_COMMAND);

@@ -23,18 +23,19 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { type SmsStandIn, startSmsStandIn } from '../scripts/lib/smsStandIn';
 import { abuseFigures } from './benchAbuse';
-import { catalogueFigures, importOnce, largeCatalogue } from './benchCatalogue';
-import { signInFields, signUpMembers } from './benchChain';
+import { catalogueFigures, demoChainWith, importOnce } from './benchCatalogue';
+import { publishNews, signInFields, signUpMembers } from './benchChain';
 import { pushFigures } from './benchPush';
 import { inboxScenarios } from './benchInbox';
 import { tillFigure, tillLine } from './benchTill';
 import { PICTURE_MALLOC } from './lib/picturePool';
+import { PUSHES_OFF } from './push/settings';
 
 const DURATION_MS = 3000;
 const MAX_REQUESTS = 20_000;
 const CONCURRENCY = 8;
 const ROOT = resolve(__dirname, '..');
-/** The demo chain's catalogue file, and its size; larger chains are generated in its format. */
+/** The demo chain's catalogue file, and its size; larger chains add generated venues to it. */
 const DEMO_CATALOGUE = join(ROOT, 'server', 'catalogue', 'demo-chain.json');
 const DEMO_VENUES = 60;
 /** The run's own folder: generated catalogues and the imported SQLite databases copied from. */
@@ -94,14 +95,17 @@ async function measure(
   return { name, requests: latencies.length, seconds, p50: at(0.5), p95: at(0.95), p99: at(0.99) };
 }
 
-/** The chain's catalogue of `venues` venues: the demo chain's file, or one generated once. */
+/**
+ * The chain's catalogue of `venues` venues: the demo chain's file, or that chain with generated
+ * venues around its cities after its own, written once.
+ */
 const catalogueFiles = new Map<number, string>();
 function catalogueFile(venues: number): string {
   if (venues === DEMO_VENUES) return DEMO_CATALOGUE;
   let file = catalogueFiles.get(venues);
   if (!file) {
     file = join(WORK_DIR, `catalogue-${venues}.json`);
-    writeFileSync(file, JSON.stringify(largeCatalogue(venues)));
+    writeFileSync(file, JSON.stringify(demoChainWith(DEMO_CATALOGUE, venues)));
     catalogueFiles.set(venues, file);
   }
   return file;
@@ -162,7 +166,12 @@ async function startServer(
       SMS_WEBHOOK_TOKEN: SMS_TOKEN,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Its errors show; the notice that pushes are off (no FCM account but in the push bench) not.
+  child.stderr?.on('data', (chunk: Buffer) => {
+    const lines = chunk.toString().split(/(?<=\n)/);
+    process.stderr.write(lines.filter((line) => !line.startsWith(PUSHES_OFF)).join(''));
   });
   return new Promise((done, fail) => {
     let output = '';
@@ -302,8 +311,10 @@ async function scaleFigures(
 ): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
   const env = { ...(await engine.env(venues)), WORKERS: String(workers) };
-  const { child, base } = await startServer(join(dir, 'bench.db'), venues, env);
+  const dbPath = join(dir, 'bench.db');
+  const { child, base } = await startServer(dbPath, venues, env);
   try {
+    await publishNews({ base, env, dbPath });
     const token = await signIn(base);
     const figures: Figure[] = [];
     for (const scenario of SCENARIOS) {
@@ -767,11 +778,11 @@ async function main(): Promise<void> {
       console.info(await tillFigures(sqlite, 1));
     }
 
-    if (!postgres) {
+    if (!postgres && POSTGRES_PARTS.some(wants)) {
       console.info(
         'PostgreSQL: SKIPPED, none reachable (set BENCH_DATABASE_URL, or install postgresql for a throwaway cluster)',
       );
-    } else {
+    } else if (postgres) {
       if (wants('till')) {
         console.info(await tillFigures(postgres, 1));
         console.info(`${await tillFigures(postgres, 4)}  (goal ≥ 1000/s)`);

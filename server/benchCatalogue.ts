@@ -2,7 +2,7 @@
 // file, imported with `npm run catalogue -- import` in a process of its own (time and peak
 // memory, as `/usr/bin/time -v` reads them), then imported again as a chain's second import is.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BenchEngine } from './benchPush';
@@ -20,16 +20,24 @@ const CITIES = 60;
 const MENUS = 12;
 const TIME_COMMAND = '/usr/bin/time';
 
-/** A chain of `venues` invented venues, each with a week of hours, offers, metro and photos. */
-export function largeCatalogue(venues: number): Catalogue {
+/** Generated venues beside a chain's own: their keys' prefix, and the cities they gather around. */
+type Beside = { prefix: string; around: { lat: number; lon: number }[] };
+
+/**
+ * A chain of `venues` invented venues, each with a week of hours, offers, metro and photos;
+ * `beside` another chain, with keys of their own and their cities on that chain's cities.
+ */
+export function largeCatalogue(venues: number, beside?: Beside): Catalogue {
+  const prefix = beside?.prefix ?? '';
   const cities = Array.from({ length: CITIES }, (_, i) => ({
-    key: `city-${i + 1}`,
+    key: `${prefix}city-${i + 1}`,
     name: `Город ${i + 1}`,
-    lat: 45 + (i % 20) * 0.5,
-    lon: 30 + Math.floor(i / 20) * 5,
+    ...(beside
+      ? beside.around[i % beside.around.length]
+      : { lat: 45 + (i % 20) * 0.5, lon: 30 + Math.floor(i / 20) * 5 }),
   }));
   const menus = Array.from({ length: MENUS }, (_, m) => ({
-    key: `menu-${m + 1}`,
+    key: `${prefix}menu-${m + 1}`,
     title: `Меню ${m + 1}`,
     categories: Array.from({ length: 4 }, (_, c) => ({
       title: `Категория ${c + 1}`,
@@ -61,7 +69,7 @@ export function largeCatalogue(venues: number): Catalogue {
       };
     }
     return {
-      key: `venue-${i + 1}`,
+      key: `${prefix}venue-${i + 1}`,
       city: city.key,
       format: FORMAT_KINDS[i % FORMAT_KINDS.length],
       title: `Пальва ${i + 1}`,
@@ -79,6 +87,21 @@ export function largeCatalogue(venues: number): Catalogue {
     };
   });
   return { format: CATALOGUE_FORMAT, version: CATALOGUE_VERSION, cities, menus, venues: list };
+}
+
+/** The demo chain's catalogue file with generated venues after its own, `venues` in all. */
+export function demoChainWith(demoFile: string, venues: number): Catalogue {
+  const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Catalogue;
+  const more = largeCatalogue(venues - demo.venues.length, {
+    prefix: 'more-',
+    around: demo.cities.map(({ lat, lon }) => ({ lat, lon })),
+  });
+  return {
+    ...demo,
+    cities: [...demo.cities, ...more.cities],
+    menus: [...demo.menus, ...more.menus],
+    venues: [...demo.venues, ...more.venues],
+  };
 }
 
 type Run = { seconds: number; peakMb: number | null; output: string };

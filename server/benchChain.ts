@@ -117,7 +117,7 @@ export type BenchDatabase = { env: Record<string, string>; dbPath: string };
 export const databaseEnv = ({ env, dbPath }: BenchDatabase): Record<string, string> =>
   env.DATABASE_URL
     ? { DATABASE_URL: env.DATABASE_URL, DB_PATH: '' }
-    : { DB_PATH: dbPath, DATABASE_URL: '' };
+    : { DB_PATH: env.DB_PATH || dbPath, DATABASE_URL: '' };
 
 /** The ids of the members with these numbers, from the database. */
 export async function memberIdsOf(database: BenchDatabase, phones: string[]): Promise<number[]> {
@@ -177,4 +177,36 @@ export async function staffCookie(base: string, login: StaffLogin): Promise<stri
   const body = (await signedIn.json()) as Envelope;
   if (!signedIn.ok || body.error) throw new Error(`staff sign-in: ${JSON.stringify(body)}`);
   return String(signedIn.headers.get('set-cookie')).split(';')[0];
+}
+
+/** News items a chain has published, as the feed shows them. */
+const NEWS_ITEMS = 30;
+
+/**
+ * A chain admin, added with the operator's command, writes and publishes the chain's news
+ * through the staff area: NEWS_ITEMS items, every third of them a venue's.
+ */
+export async function publishNews(server: BenchDatabase & { base: string }): Promise<void> {
+  const { base } = server;
+  const cookie = await staffCookie(base, await addStaff(server, 'admin'));
+  const send = async (path: string, body: unknown) => {
+    const answer = await fetch(`${base}/staff/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: new URL(base).origin, cookie },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await answer.json()) as Envelope;
+    if (!answer.ok || envelope.error) throw new Error(`${path}: ${JSON.stringify(envelope)}`);
+    return envelope.data as { id: number };
+  };
+  for (let n = 1; n <= NEWS_ITEMS; n += 1) {
+    const { id } = await send('news', {
+      kind: 'news',
+      title: `Новости сети, выпуск ${n}`,
+      prevText: 'Коротко о том, что нового в наших заведениях',
+      fullText: 'Новое меню, музыка по выходным и скидки для участников программы.',
+      venueId: n % 3 === 1 ? n : null,
+    });
+    await send('news/publish', { id });
+  }
 }

@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { publishNews } from './benchChain';
 import { openStore } from './db/open';
 import { feedItemTarget } from './push/message';
 import { enqueueCampaign } from './push/queue';
@@ -70,6 +71,7 @@ export async function pushFigures(
   // The bench writes the members and the campaign itself, as the staff side would.
   const store = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL || undefined });
   try {
+    await publishNews({ base, env, dbPath: env.DB_PATH });
     await addPushMembers(store.db, TOKENS, 9);
     const token = await tools.signIn(base);
     const feed = () => `${base}/events/list?limit=20&page=1&imageWidth=1170`;

@@ -29,6 +29,8 @@ type Beside = { prefix: string; around: { lat: number; lon: number }[] };
  */
 export function largeCatalogue(venues: number, beside?: Beside): Catalogue {
   const prefix = beside?.prefix ?? '';
+  // Beside a chain, within about 25 km of their city's centre, as a city's venues are.
+  const spread = beside ? { lat: 4.5, lon: 10.5 } : { lat: 1, lon: 1 };
   const cities = Array.from({ length: CITIES }, (_, i) => ({
     key: `${prefix}city-${i + 1}`,
     name: `Город ${i + 1}`,
@@ -74,8 +76,8 @@ export function largeCatalogue(venues: number, beside?: Beside): Catalogue {
       format: FORMAT_KINDS[i % FORMAT_KINDS.length],
       title: `Пальва ${i + 1}`,
       address: `${city.name}, улица ${(i % 500) + 1}, ${Math.floor(i / 500) + 1}`,
-      lat: city.lat + ((i % 100) - 50) / 1000,
-      lon: city.lon + ((i % 77) - 38) / 1000,
+      lat: city.lat + (((i % 100) - 50) / 1000) * spread.lat,
+      lon: city.lon + (((i % 77) - 38) / 1000) * spread.lon,
       phone: `+7 900 ${String(1_000_000 + i).slice(-7)}`,
       features: ['parking', 'karaoke', 'free_wifi'].slice(0, (i % 3) + 1),
       reservations: true,

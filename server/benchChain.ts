@@ -119,12 +119,13 @@ export const databaseEnv = ({ env, dbPath }: BenchDatabase): Record<string, stri
     ? { DATABASE_URL: env.DATABASE_URL, DB_PATH: '' }
     : { DB_PATH: env.DB_PATH || dbPath, DATABASE_URL: '' };
 
+/** The server's database, opened by the bench to read or write it directly. */
+export const openBenchStore = ({ env, dbPath }: BenchDatabase) =>
+  openStore({ dbPath: env.DB_PATH || dbPath, databaseUrl: env.DATABASE_URL || undefined });
+
 /** The ids of the members with these numbers, from the database. */
 export async function memberIdsOf(database: BenchDatabase, phones: string[]): Promise<number[]> {
-  const store = openStore({
-    dbPath: database.dbPath,
-    databaseUrl: database.env.DATABASE_URL || undefined,
-  });
+  const store = openBenchStore(database);
   try {
     const rows = await store.db
       .selectFrom('members')

@@ -9,10 +9,11 @@ import {
   addStaff,
   type BenchDatabase,
   memberIdsOf,
+  openBenchStore,
   signUpMembers,
   staffCookie,
 } from './benchChain';
-import { openStore, type Db } from './db/open';
+import type { Db } from './db/open';
 
 export type InboxServer = BenchDatabase & { base: string; sms: SmsStandIn };
 export type InboxScenario = {
@@ -128,10 +129,7 @@ export async function inboxScenarios(
   const [readerId] = await memberIdsOf(server, [reader.phone]);
   const managerLogin = await addStaff(server, 'manager', [1]);
   const adminLogin = await addStaff(server, 'admin');
-  const store = openStore({
-    dbPath: server.dbPath,
-    databaseUrl: server.env.DATABASE_URL || undefined,
-  });
+  const store = openBenchStore(server);
   const now = Date.now();
   try {
     const manager = await store.db

@@ -9,10 +9,10 @@ import {
   addStaff,
   type BenchDatabase,
   memberIdsOf,
+  openBenchStore,
   signUpMembers,
   staffCookie,
 } from './benchChain';
-import { openStore } from './db/open';
 
 export type TillServer = BenchDatabase & { base: string; sms: SmsStandIn };
 
@@ -129,10 +129,7 @@ export async function tillFigure(server: TillServer, concurrency: number): Promi
 
 /** Compares the answers with what the database holds. */
 async function checkLedger(server: TillServer, answered: Map<string, string>) {
-  const store = openStore({
-    dbPath: server.dbPath,
-    databaseUrl: server.env.DATABASE_URL || undefined,
-  });
+  const store = openBenchStore(server);
   try {
     const rows = await store.db
       .selectFrom('till_operations as o')

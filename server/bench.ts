@@ -310,7 +310,13 @@ async function scaleFigures(
   concurrency = CONCURRENCY,
 ): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const env = { ...(await engine.env(venues)), WORKERS: String(workers) };
+  const env = {
+    ...(await engine.env(venues)),
+    WORKERS: String(workers),
+    // One load generator stands for many members: one address's share of each process's
+    // sockets (64 over the processes) must not cut it, as for the till.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  };
   const dbPath = join(dir, 'bench.db');
   const { child, base } = await startServer(dbPath, venues, env);
   try {

@@ -23,7 +23,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, get as httpGet, type Server } from 'node:http';
+import { get as httpGet } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
@@ -37,6 +37,7 @@ import { chromiumLaunchOptions } from './lib/chromium';
 import { freePort } from './lib/ports';
 import { REPO_ROOT } from './lib/repo';
 import { pathMapper } from './lib/pathMap';
+import { startSmsStandIn } from './lib/smsStandIn';
 
 const WORKERS = 4;
 const LOAD_CONNECTIONS = 32;
@@ -242,42 +243,6 @@ function writeNginxSwaps(machine: Machine, command: string, dir: string, ports: 
   );
   mkdirSync(path.join(dir, 'etc/sites-available'), { recursive: true });
   mkdirSync(path.join(dir, 'etc/sites-enabled'), { recursive: true });
-}
-
-/** The stand-in SMS service: keeps the last text per number; wants the run's token. */
-async function smsReceiver(token: string) {
-  const texts = new Map<string, string>();
-  let refused = 0;
-  let brokenTries = 0;
-  const server: Server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      if (request.headers.authorization !== `Bearer ${token}`) {
-        refused += 1;
-        response.writeHead(401).end();
-        return;
-      }
-      const { phone, text } = JSON.parse(body) as { phone: string; text: string };
-      if (phone === BROKEN_PHONE) {
-        brokenTries += 1;
-        response.writeHead(503).end();
-        return;
-      }
-      texts.set(phone, text);
-      response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
-  return {
-    url: `http://127.0.0.1:${port}/sms`,
-    texts,
-    refused: () => refused,
-    brokenTries: () => brokenTries,
-  };
 }
 
 type Answer = {
@@ -523,7 +488,8 @@ async function main(): Promise<void> {
   );
 
   const smsToken = randomBytes(16).toString('hex');
-  const sms = await smsReceiver(smsToken);
+  const sms = await startSmsStandIn({ token: smsToken, failingPhones: [BROKEN_PHONE] });
+  cleanups.push(sms.close);
   const tlsDir = path.join(work, 'tls');
   copyFileSync(tls.cert, path.join(tlsDir, 'fullchain.pem'));
   copyFileSync(tls.key, path.join(tlsDir, 'privkey.pem'));
@@ -693,9 +659,9 @@ METRICS_PORT=${ports.metrics}
   goal(
     refusal.error === true &&
       /Не удалось отправить СМС/.test(refusal.data?.message ?? '') &&
-      sms.brokenTries() === 2,
+      sms.failedTries() === 2,
     'an SMS service that fails is tried twice and the member reads a refusal',
-    `${sms.brokenTries()} tries; «${refusal.data?.message}»`,
+    `${sms.failedTries()} tries; «${refusal.data?.message}»`,
   );
 
   // The requests of the main screens.

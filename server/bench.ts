@@ -1,28 +1,48 @@
 // `npm run bench:server`: requests per second of the venue list and the venue page against a
-// freshly seeded server on a free loopback port, on SQLite and on PostgreSQL (the one
-// BENCH_DATABASE_URL or TEST_DATABASE_URL names, or a throwaway cluster when PostgreSQL is
-// installed), and on PostgreSQL with one and with four processes. The server runs in processes
-// of its own, so the load generator does not share their thread. Prints figures; it is not a test.
+// server on a free loopback port, on SQLite and on PostgreSQL (the one BENCH_DATABASE_URL or
+// TEST_DATABASE_URL names, or a throwaway cluster when PostgreSQL is installed), and on
+// PostgreSQL with one and with four processes. Every server runs in production mode on a
+// database that got its data as a chain's does: the catalogue imported with the operator's
+// command first, members signed up through an SMS stand-in, staff added with the operator's
+// command. The server runs in processes of its own, so the load generator does not share their
+// thread. Prints figures; it is not a test.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
+import { type SmsStandIn, startSmsStandIn } from '../scripts/lib/smsStandIn';
 import { abuseFigures } from './benchAbuse';
-import { catalogueFigures } from './benchCatalogue';
+import { catalogueFigures, demoChainWith, importOnce } from './benchCatalogue';
+import { publishNews, signInFields, signUpMembers } from './benchChain';
 import { pushFigures } from './benchPush';
 import { inboxScenarios } from './benchInbox';
 import { tillFigure, tillLine } from './benchTill';
-import { DEMO_MEMBER } from './db/seed';
 import { PICTURE_MALLOC } from './lib/picturePool';
+import { PUSHES_OFF } from './push/settings';
 
 const DURATION_MS = 3000;
 const MAX_REQUESTS = 20_000;
 const CONCURRENCY = 8;
-const DEV_SECRET = randomBytes(12).toString('hex');
+const ROOT = resolve(__dirname, '..');
+/** The demo chain's catalogue file, and its size; larger chains add generated venues to it. */
+const DEMO_CATALOGUE = join(ROOT, 'server', 'catalogue', 'demo-chain.json');
+const DEMO_VENUES = 60;
+/** The run's own folder: generated catalogues and the imported SQLite databases copied from. */
+const WORK_DIR = mkdtempSync(join(tmpdir(), 'palva-bench-'));
+const SMS_TOKEN = randomBytes(16).toString('hex');
+/** The SMS service every server of the run sends its codes to; `main` starts it. */
+let sms: SmsStandIn;
 
 type Figure = {
   name: string;
@@ -33,40 +53,18 @@ type Figure = {
   p99: number;
 };
 
-async function envelope(response: Response): Promise<Record<string, unknown>> {
-  const body = (await response.json()) as { error?: boolean; data?: Record<string, unknown> };
-  if (!response.ok || body.error) throw new Error(`${response.url}: ${JSON.stringify(body)}`);
-  return body.data ?? {};
-}
-
-const DEMO_SIGN_IN = {
-  phone: DEMO_MEMBER.nationalPhone,
-  full_phone: DEMO_MEMBER.fullPhone,
-  locale: 'RU',
-};
-
-/** One step of the demo member's sign-in; `code` null asks for a code. */
-const postSignIn = (base: string, code: string | null) =>
+/** A member signing in to the server at `base` from this address: one stage of it. */
+const postSignIn = (base: string, national: string, code: string | null) =>
   fetch(`${base}/auth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...DEMO_SIGN_IN, code }),
+    body: JSON.stringify({ ...signInFields(national), code }),
   });
 
-/** The demo member's last code, from the development outbox. */
-async function outboxCode(base: string): Promise<string> {
-  const outbox = await envelope(
-    await fetch(`${base}/dev/outbox?phone=${DEMO_MEMBER.phone}`, {
-      headers: { 'x-dev-secret': DEV_SECRET },
-    }),
-  );
-  return String(outbox.code);
-}
-
+/** A new member signs up with the server at `base`: the member's token. */
 async function signIn(base: string): Promise<string> {
-  await envelope(await postSignIn(base, null));
-  const done = await envelope(await postSignIn(base, await outboxCode(base)));
-  return String(done.auth);
+  const [member] = await signUpMembers(base, sms, 1);
+  return member.token;
 }
 
 /** Runs requests for a bounded time (or count), CONCURRENCY at a time. */
@@ -97,15 +95,65 @@ async function measure(
   return { name, requests: latencies.length, seconds, p50: at(0.5), p95: at(0.95), p99: at(0.99) };
 }
 
-/** Starts `server/main.ts` on port 0 and answers its API base once it reports where it listens. */
-function startServer(
+/**
+ * The chain's catalogue of `venues` venues: the demo chain's file, or that chain with generated
+ * venues around its cities after its own, written once.
+ */
+const catalogueFiles = new Map<number, string>();
+function catalogueFile(venues: number): string {
+  if (venues === DEMO_VENUES) return DEMO_CATALOGUE;
+  let file = catalogueFiles.get(venues);
+  if (!file) {
+    file = join(WORK_DIR, `catalogue-${venues}.json`);
+    writeFileSync(file, JSON.stringify(demoChainWith(DEMO_CATALOGUE, venues)));
+    catalogueFiles.set(venues, file);
+  }
+  return file;
+}
+
+/**
+ * A database holding the catalogue of `venues` venues, imported with `npm run catalogue --
+ * import` once per size and engine; each server's database is a copy of it (the SQLite file, or
+ * a PostgreSQL database made from it as a template), so that a chain of 60,000 venues is
+ * imported once rather than for each of its runs.
+ */
+type Imported = Map<number, Promise<void>>;
+function importedOnce(
+  imported: Imported,
+  venues: number,
+  make: () => Promise<Record<string, string>>,
+) {
+  let done = imported.get(venues);
+  if (!done) {
+    done = make().then(async (env) => void (await importOnce(catalogueFile(venues), env)));
+    imported.set(venues, done);
+  }
+  return done;
+}
+
+const sqliteImports: Imported = new Map();
+const sqliteTemplate = (venues: number) => join(WORK_DIR, `catalogue-${venues}.db`);
+
+/** Puts the imported catalogue of `venues` venues into a SQLite file that is not there yet. */
+async function sqliteChain(venues: number, dbPath: string): Promise<void> {
+  if (existsSync(dbPath)) return;
+  await importedOnce(sqliteImports, venues, async () => ({ DB_PATH: sqliteTemplate(venues) }));
+  copyFileSync(sqliteTemplate(venues), dbPath);
+}
+
+/**
+ * Starts `server/main.ts` in production mode on port 0, on a database holding the catalogue of
+ * `venues` venues (a SQLite file is given it here; a PostgreSQL database by its engine), and
+ * answers its API base once it reports where it listens.
+ */
+async function startServer(
   dbPath: string,
-  venues = 60,
+  venues = DEMO_VENUES,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; base: string }> {
-  const root = resolve(__dirname, '..');
+  if (!env.DATABASE_URL) await sqliteChain(venues, env.DB_PATH || dbPath);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd: ROOT,
     env: {
       ...process.env,
       PORT: '0',
@@ -113,12 +161,17 @@ function startServer(
       DB_PATH: dbPath,
       DATABASE_URL: '',
       WORKERS: '1',
-      MODE: 'development',
-      DEV_SECRET,
-      SEED_VENUES: String(venues),
+      MODE: 'production',
+      SMS_WEBHOOK_URL: sms.url,
+      SMS_WEBHOOK_TOKEN: SMS_TOKEN,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Its errors show; the notice that pushes are off (no FCM account but in the push bench) not.
+  child.stderr?.on('data', (chunk: Buffer) => {
+    const lines = chunk.toString().split(/(?<=\n)/);
+    process.stderr.write(lines.filter((line) => !line.startsWith(PUSHES_OFF)).join(''));
   });
   return new Promise((done, fail) => {
     let output = '';
@@ -189,7 +242,12 @@ const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 /** Where the server keeps its data for one run: a SQLite file, or a fresh PostgreSQL database. */
 type Engine = {
   name: string;
-  env: () => Promise<Record<string, string>>;
+  /**
+   * A database for one server: with `venues`, one that holds the imported catalogue of that
+   * many venues once its server starts (startServer copies it into a SQLite file); without,
+   * an empty one.
+   */
+  env: (venues?: number) => Promise<Record<string, string>>;
   /** Puts away what `env` made, once its server has stopped. */
   drop: (env: Record<string, string>) => Promise<void>;
 };
@@ -200,25 +258,47 @@ const sqliteEngine = (dir: string): Engine => ({
   drop: async () => {},
 });
 
-function postgresEngine(url: string): Engine {
+/** A PostgreSQL engine, and `close` to drop the catalogue databases its runs are copied from. */
+function postgresEngine(url: string): Engine & { close: () => Promise<void> } {
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  const addressOf = (name: string) => {
+    const address = new URL(url);
+    address.pathname = `/${name}`;
+    return address.toString();
+  };
+  const run = randomBytes(4).toString('hex');
+  const templateName = (venues: number) => `palva_bench_${run}_catalogue_${venues}`;
+  const imported: Imported = new Map();
   return {
     name: 'PostgreSQL',
-    env: async () => {
+    env: async (venues) => {
       const name = `palva_bench_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const address = new URL(url);
-      address.pathname = `/${name}`;
-      return { DATABASE_URL: address.toString() };
+      if (venues === undefined) {
+        await admin(`CREATE DATABASE ${name}`);
+      } else {
+        await importedOnce(imported, venues, async () => {
+          await admin(`CREATE DATABASE ${templateName(venues)}`);
+          return { DATABASE_URL: addressOf(templateName(venues)) };
+        });
+        await admin(`CREATE DATABASE ${name} TEMPLATE ${templateName(venues)}`);
+      }
+      return { DATABASE_URL: addressOf(name) };
     },
     drop: async (env) => {
-      const name = new URL(env.DATABASE_URL).pathname.slice(1);
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-      await admin.end();
+      await admin(`DROP DATABASE IF EXISTS ${new URL(env.DATABASE_URL).pathname.slice(1)}`);
+    },
+    close: async () => {
+      for (const venues of imported.keys()) {
+        await admin(`DROP DATABASE IF EXISTS ${templateName(venues)}`);
+      }
     },
   };
 }
@@ -230,9 +310,17 @@ async function scaleFigures(
   concurrency = CONCURRENCY,
 ): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const env = { ...(await engine.env()), WORKERS: String(workers) };
-  const { child, base } = await startServer(join(dir, 'bench.db'), venues, env);
+  const env = {
+    ...(await engine.env(venues)),
+    WORKERS: String(workers),
+    // One load generator stands for many members: one address's share of each process's
+    // sockets (64 over the processes) must not cut it, as for the till.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  };
+  const dbPath = join(dir, 'bench.db');
+  const { child, base } = await startServer(dbPath, venues, env);
   try {
+    await publishNews({ base, env, dbPath });
     const token = await signIn(base);
     const figures: Figure[] = [];
     for (const scenario of SCENARIOS) {
@@ -252,12 +340,11 @@ async function scaleFigures(
 /** The staff inbox's pages on a chain of `venues` with a year of its life (see benchInbox.ts). */
 async function inboxFigures(engine: Engine, venues: number): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const env = await engine.env();
+  const env = await engine.env(venues);
   const dbPath = env.DB_PATH ?? join(dir, 'bench.db');
   const { child, base } = await startServer(dbPath, venues, env);
   try {
-    const token = await signIn(base);
-    const scenarios = await inboxScenarios({ base, env, dbPath }, DEV_SECRET, venues, token);
+    const scenarios = await inboxScenarios({ base, env, dbPath, sms }, venues);
     const figures: Figure[] = [];
     for (const scenario of scenarios) {
       let n = 0;
@@ -277,14 +364,14 @@ const TILL_CONCURRENCY = 32;
 async function tillFigures(engine: Engine, workers: number): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
   const env: Record<string, string> = {
-    ...(await engine.env()),
+    ...(await engine.env(DEMO_VENUES)),
     WORKERS: String(workers),
     MAX_CONNECTIONS_PER_ADDRESS: '1000',
   };
   const dbPath = env.DB_PATH ?? join(dir, 'bench.db');
-  const { child, base } = await startServer(dbPath, 60, env);
+  const { child, base } = await startServer(dbPath, DEMO_VENUES, env);
   try {
-    const figure = await tillFigure({ base, env, dbPath }, DEV_SECRET, TILL_CONCURRENCY);
+    const figure = await tillFigure({ base, env, dbPath, sms }, TILL_CONCURRENCY);
     const processes = workers === 1 ? '1 process' : `${workers} processes`;
     return tillLine(`till credits (${engine.name}, ${processes})`, figure);
   } finally {
@@ -378,18 +465,22 @@ const GUESSES_AT_ONCE = 500;
 async function concurrentGuessesFigure(engine: Engine): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
   const env = {
-    ...(await engine.env()),
+    ...(await engine.env(DEMO_VENUES)),
     WORKERS: '2',
     // Only the code's own tries and the number's windows may stop the guesses.
     SIGN_IN_RATE_LIMIT: '1000000',
     MAX_CONNECTIONS_PER_ADDRESS: String(GUESSES_AT_ONCE * 2),
   };
-  const { child, base } = await startServer(join(dir, 'bench.db'), 60, env);
+  const { child, base } = await startServer(join(dir, 'bench.db'), DEMO_VENUES, env);
   try {
+    // A member who signed up, whose number a stranger asks a code for and guesses.
+    const [member] = await signUpMembers(base, sms, 1);
     const guess = (code: string) =>
-      postSignIn(base, code).then((r) => r.json() as Promise<{ data?: { message?: string } }>);
-    await postSignIn(base, null);
-    const right = Number(await outboxCode(base));
+      postSignIn(base, member.national, code).then(
+        (r) => r.json() as Promise<{ data?: { message?: string } }>,
+      );
+    await postSignIn(base, member.national, null);
+    const right = Number(sms.code(member.phone));
     const answers = await Promise.all(
       Array.from({ length: GUESSES_AT_ONCE }, (_, n) =>
         guess(String((right + 1 + n) % 10_000).padStart(4, '0')).catch(() => ({
@@ -530,8 +621,8 @@ const RESTART_CLIENTS = 16;
  */
 async function rollingRestartResetsFigure(engine: Engine): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const env = { ...(await engine.env()), WORKERS: '4' };
-  const { child, base } = await startServer(join(dir, 'bench.db'), 60, env);
+  const env = { ...(await engine.env(DEMO_VENUES)), WORKERS: '4' };
+  const { child, base } = await startServer(join(dir, 'bench.db'), DEMO_VENUES, env);
   const origin = new URL(base);
   const agent = new Agent({ keepAlive: true, maxSockets: RESTART_CLIENTS });
   let output = '';
@@ -639,107 +730,145 @@ async function pictureSoakFigure(): Promise<string> {
   }
 }
 
+/**
+ * The parts of the run. `npm run bench:server -- --till --abuse` runs the parts named alone
+ * (on both engines where a part has both); without a part named, all of them run.
+ */
+const PARTS = [
+  'scale',
+  'inbox',
+  'till',
+  'processes',
+  'push',
+  'catalogue',
+  'pictures',
+  'sockets',
+  'abuse',
+] as const;
+type Part = (typeof PARTS)[number];
+const POSTGRES_PARTS: Part[] = ['scale', 'inbox', 'till', 'processes', 'push', 'catalogue'];
+
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'palva-bench-'));
-  const sqlite = sqliteEngine(dir);
+  const named = PARTS.filter((part) => process.argv.includes(`--${part}`));
+  const wants = (part: Part) => named.length === 0 || named.includes(part);
+  sms = await startSmsStandIn({ token: SMS_TOKEN });
+  const sqlite = sqliteEngine(WORK_DIR);
+  const found = POSTGRES_PARTS.some(wants) ? findPostgres() : null;
+  const postgres = found ? postgresEngine(found.url) : null;
   const pushes = async (engine: Engine, workers: number) => {
     const lines = await pushFigures({ startServer, signIn, measure, stop }, engine, workers);
     for (const line of lines) console.info(line);
   };
-  // `npm run bench:server -- --push`: the push figures alone.
-  if (process.argv.includes('--push')) {
-    await pushes(sqlite, 1);
-    const postgres = findPostgres();
-    if (postgres) {
-      try {
-        await pushes(postgresEngine(postgres.url), 2);
-      } finally {
-        postgres.done();
+  try {
+    if (wants('scale')) {
+      const small = await scaleFigures(sqlite, DEMO_VENUES);
+      const large = await scaleFigures(sqlite, 60_000);
+      console.info(
+        `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each`,
+      );
+      printScale('SQLite', small, large);
+      console.info('');
+    }
+    if (wants('inbox')) {
+      printScale(
+        'SQLite',
+        await inboxFigures(sqlite, DEMO_VENUES),
+        await inboxFigures(sqlite, 60_000),
+      );
+      console.info('');
+    }
+    if (wants('till')) {
+      console.info(
+        `Till credits, ${TILL_CONCURRENCY} in flight, every tenth retried with its key:`,
+      );
+      console.info(await tillFigures(sqlite, 1));
+    }
+
+    if (!postgres && POSTGRES_PARTS.some(wants)) {
+      console.info(
+        'PostgreSQL: SKIPPED, none reachable (set BENCH_DATABASE_URL, or install postgresql for a throwaway cluster)',
+      );
+    } else if (postgres) {
+      if (wants('till')) {
+        console.info(await tillFigures(postgres, 1));
+        console.info(`${await tillFigures(postgres, 4)}  (goal ≥ 1000/s)`);
+        console.info('');
+      }
+      if (wants('scale')) {
+        const pgSmall = await scaleFigures(postgres, DEMO_VENUES);
+        const pgLarge = await scaleFigures(postgres, 60_000);
+        printScale('PostgreSQL', pgSmall, pgLarge);
+        console.info('');
+      }
+      if (wants('inbox')) {
+        printScale(
+          'PostgreSQL',
+          await inboxFigures(postgres, DEMO_VENUES),
+          await inboxFigures(postgres, 60_000),
+        );
+        console.info('');
+      }
+      if (wants('scale')) {
+        const one = await scaleFigures(postgres, 60_000, 1, PROCESS_CONCURRENCY);
+        const four = await scaleFigures(postgres, 60_000, 4, PROCESS_CONCURRENCY);
+        console.info(
+          `${'request (PostgreSQL, 60,000 venues)'.padEnd(36)} ${'1 process'.padStart(18)} ${'4 processes'.padStart(18)}  ×  (${PROCESS_CONCURRENCY} in flight)`,
+        );
+        one.forEach((f, i) => {
+          const g = four[i];
+          console.info(
+            `${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`,
+          );
+        });
+        console.info('');
+      }
+      if (wants('processes')) {
+        console.info(
+          `Concurrent guesses on PostgreSQL, 2 processes: ${await concurrentGuessesFigure(postgres)}`,
+        );
+        console.info(
+          `Rolling restart on PostgreSQL: ${await rollingRestartResetsFigure(postgres)}`,
+        );
+        console.info('');
+      }
+      if (wants('push')) {
+        await pushes(postgres, 2);
+        console.info('');
+      }
+      if (wants('catalogue')) {
+        for (const line of await catalogueFigures([postgres])) console.info(line);
       }
     }
-    rmSync(dir, { recursive: true, force: true });
-    return;
-  }
-  // `npm run bench:server -- --catalogue`: the catalogue import figures alone.
-  if (process.argv.includes('--catalogue')) {
-    const postgres = findPostgres();
-    try {
-      const engines = postgres ? [sqlite, postgresEngine(postgres.url)] : [sqlite];
-      for (const line of await catalogueFigures(engines)) console.info(line);
-    } finally {
-      postgres?.done();
+    console.info('');
+    if (wants('push')) {
+      await pushes(sqlite, 1);
+      console.info('');
     }
-    rmSync(dir, { recursive: true, force: true });
-    return;
-  }
-  const small = await scaleFigures(sqlite, 60);
-  const large = await scaleFigures(sqlite, 60_000);
-  console.info(
-    `Server benchmark: ${CONCURRENCY} requests in flight, up to ${DURATION_MS / 1000} s or ${MAX_REQUESTS} requests each`,
-  );
-  printScale('SQLite', small, large);
-  console.info('');
-  printScale('SQLite', await inboxFigures(sqlite, 60), await inboxFigures(sqlite, 60_000));
-  console.info('');
-  console.info(`Till credits, ${TILL_CONCURRENCY} in flight, every tenth retried with its key:`);
-  console.info(await tillFigures(sqlite, 1));
-
-  const postgres = findPostgres();
-  if (!postgres) {
-    console.info(
-      'PostgreSQL: SKIPPED, none reachable (set BENCH_DATABASE_URL, or install postgresql for a throwaway cluster)',
-    );
-  } else {
-    try {
-      const engine = postgresEngine(postgres.url);
-      console.info(await tillFigures(engine, 1));
-      console.info(`${await tillFigures(engine, 4)}  (goal ≥ 1000/s)`);
+    if (wants('catalogue')) {
+      for (const line of await catalogueFigures([sqlite])) console.info(line);
       console.info('');
-      const pgSmall = await scaleFigures(engine, 60);
-      const pgLarge = await scaleFigures(engine, 60_000);
-      printScale('PostgreSQL', pgSmall, pgLarge);
-      console.info('');
-      printScale('PostgreSQL', await inboxFigures(engine, 60), await inboxFigures(engine, 60_000));
-      console.info('');
-      const one = await scaleFigures(engine, 60_000, 1, PROCESS_CONCURRENCY);
-      const four = await scaleFigures(engine, 60_000, 4, PROCESS_CONCURRENCY);
-      console.info(
-        `${'request (PostgreSQL, 60,000 venues)'.padEnd(36)} ${'1 process'.padStart(18)} ${'4 processes'.padStart(18)}  ×  (${PROCESS_CONCURRENCY} in flight)`,
-      );
-      one.forEach((f, i) => {
-        const g = four[i];
-        console.info(
-          `${f.name.padEnd(36)} ${cell(f)} ${cell(g)}  ${(rate(g) / rate(f)).toFixed(2)}`,
-        );
-      });
-      console.info('');
-      console.info(
-        `Concurrent guesses on PostgreSQL, 2 processes: ${await concurrentGuessesFigure(engine)}`,
-      );
-      console.info(`Rolling restart on PostgreSQL: ${await rollingRestartResetsFigure(engine)}`);
-      console.info('');
-      await pushes(engine, 2);
-      console.info('');
-      for (const line of await catalogueFigures([engine])) console.info(line);
-    } finally {
-      postgres.done();
     }
+    if (wants('pictures')) {
+      console.info(await pictureLoadFigures());
+      console.info(`Pictures soak, one process: ${await pictureSoakFigure()}`);
+    }
+    if (wants('sockets')) {
+      console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
+      console.info(
+        `A member's requests while one address holds ${SLOW_SOCKETS} slow sockets: ${await slowSocketsFigure()}`,
+      );
+      console.info(`Sockets held by many addresses: ${await socketsOfManyAddressesFigure()}`);
+      console.info('');
+    }
+    if (wants('abuse')) {
+      for (const line of await abuseFigures()) console.info(line);
+    }
+  } finally {
+    await postgres?.close();
+    found?.done();
+    await sms.close();
+    rmSync(WORK_DIR, { recursive: true, force: true });
   }
-  console.info('');
-  await pushes(sqlite, 1);
-  console.info('');
-  for (const line of await catalogueFigures([sqlite])) console.info(line);
-  rmSync(dir, { recursive: true, force: true });
-  console.info('');
-  console.info(await pictureLoadFigures());
-  console.info(`Pictures soak, one process: ${await pictureSoakFigure()}`);
-  console.info(`Stop on SIGTERM with a slow upload open: ${await shutdownSeconds()}`);
-  console.info(
-    `A member's requests while one address holds ${SLOW_SOCKETS} slow sockets: ${await slowSocketsFigure()}`,
-  );
-  console.info(`Sockets held by many addresses: ${await socketsOfManyAddressesFigure()}`);
-  console.info('');
-  for (const line of await abuseFigures()) console.info(line);
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@
 // file, imported with `npm run catalogue -- import` in a process of its own (time and peak
 // memory, as `/usr/bin/time -v` reads them), then imported again as a chain's second import is.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BenchEngine } from './benchPush';
@@ -20,16 +20,26 @@ const CITIES = 60;
 const MENUS = 12;
 const TIME_COMMAND = '/usr/bin/time';
 
-/** A chain of `venues` invented venues, each with a week of hours, offers, metro and photos. */
-export function largeCatalogue(venues: number): Catalogue {
+/** Generated venues beside a chain's own: their keys' prefix, and the cities they gather around. */
+type Beside = { prefix: string; around: { lat: number; lon: number }[] };
+
+/**
+ * A chain of `venues` invented venues, each with a week of hours, offers, metro and photos;
+ * `beside` another chain, with keys of their own and their cities on that chain's cities.
+ */
+export function largeCatalogue(venues: number, beside?: Beside): Catalogue {
+  const prefix = beside?.prefix ?? '';
+  // Beside a chain, within about 25 km of their city's centre, as a city's venues are.
+  const spread = beside ? { lat: 4.5, lon: 10.5 } : { lat: 1, lon: 1 };
   const cities = Array.from({ length: CITIES }, (_, i) => ({
-    key: `city-${i + 1}`,
+    key: `${prefix}city-${i + 1}`,
     name: `Город ${i + 1}`,
-    lat: 45 + (i % 20) * 0.5,
-    lon: 30 + Math.floor(i / 20) * 5,
+    ...(beside
+      ? beside.around[i % beside.around.length]
+      : { lat: 45 + (i % 20) * 0.5, lon: 30 + Math.floor(i / 20) * 5 }),
   }));
   const menus = Array.from({ length: MENUS }, (_, m) => ({
-    key: `menu-${m + 1}`,
+    key: `${prefix}menu-${m + 1}`,
     title: `Меню ${m + 1}`,
     categories: Array.from({ length: 4 }, (_, c) => ({
       title: `Категория ${c + 1}`,
@@ -61,13 +71,13 @@ export function largeCatalogue(venues: number): Catalogue {
       };
     }
     return {
-      key: `venue-${i + 1}`,
+      key: `${prefix}venue-${i + 1}`,
       city: city.key,
       format: FORMAT_KINDS[i % FORMAT_KINDS.length],
       title: `Пальва ${i + 1}`,
       address: `${city.name}, улица ${(i % 500) + 1}, ${Math.floor(i / 500) + 1}`,
-      lat: city.lat + ((i % 100) - 50) / 1000,
-      lon: city.lon + ((i % 77) - 38) / 1000,
+      lat: city.lat + (((i % 100) - 50) / 1000) * spread.lat,
+      lon: city.lon + (((i % 77) - 38) / 1000) * spread.lon,
       phone: `+7 900 ${String(1_000_000 + i).slice(-7)}`,
       features: ['parking', 'karaoke', 'free_wifi'].slice(0, (i % 3) + 1),
       reservations: true,
@@ -81,10 +91,25 @@ export function largeCatalogue(venues: number): Catalogue {
   return { format: CATALOGUE_FORMAT, version: CATALOGUE_VERSION, cities, menus, venues: list };
 }
 
+/** The demo chain's catalogue file with generated venues after its own, `venues` in all. */
+export function demoChainWith(demoFile: string, venues: number): Catalogue {
+  const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Catalogue;
+  const more = largeCatalogue(venues - demo.venues.length, {
+    prefix: 'more-',
+    around: demo.cities.map(({ lat, lon }) => ({ lat, lon })),
+  });
+  return {
+    ...demo,
+    cities: [...demo.cities, ...more.cities],
+    menus: [...demo.menus, ...more.menus],
+    venues: [...demo.venues, ...more.venues],
+  };
+}
+
 type Run = { seconds: number; peakMb: number | null; output: string };
 
 /** One `npm run catalogue -- import` in its own process, measured by `time -v` where it is. */
-function importOnce(file: string, env: Record<string, string>): Promise<Run> {
+export function importOnce(file: string, env: Record<string, string>): Promise<Run> {
   const root = resolve(__dirname, '..');
   const cli = [process.execPath, '--import', 'tsx', 'server/catalogue/cli.ts', 'import', file];
   const measured = existsSync(TIME_COMMAND);

@@ -1,12 +1,21 @@
-// The staff inbox's pages for `npm run bench:server`: the seeded chain is given a year of
-// bookings, reviews and audit rows (the same for every venue, and a busy year for the demo
-// venue whose pages are read) and error report groups, written straight into the database;
-// then the requests a manager and an admin make, with their session cookies.
+// The staff inbox's pages for `npm run bench:server`: the imported chain's members, who sign up
+// first, are given the bench's own year of bookings, reviews and audit rows (the same for every
+// venue, and a busy year for venue 1, whose pages are read) and error report groups, written
+// straight into the database; then the requests a manager and an admin added with the
+// operator's command make, with their session cookies.
 import { sql, type RawBuilder } from 'kysely';
-import { openStore, type Db } from './db/open';
-import { DEMO_MEMBER } from './db/seed';
+import type { SmsStandIn } from '../scripts/lib/smsStandIn';
+import {
+  addStaff,
+  type BenchDatabase,
+  memberIdsOf,
+  openBenchStore,
+  signUpMembers,
+  staffCookie,
+} from './benchChain';
+import type { Db } from './db/open';
 
-export type InboxServer = { base: string; env: Record<string, string>; dbPath: string };
+export type InboxServer = BenchDatabase & { base: string; sms: SmsStandIn };
 export type InboxScenario = {
   name: string;
   url: (n: number) => string;
@@ -15,7 +24,9 @@ export type InboxScenario = {
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-/** Bookings a venue gets in a year; the demo venue gets BUSY_BOOKINGS. */
+/** Members who sign up; the first is the one whose bookings are read. */
+const MEMBERS = 20;
+/** Bookings a venue gets in a year; venue 1 gets BUSY_BOOKINGS. */
 const BOOKINGS_PER_VENUE = 12;
 const REVIEWS_PER_VENUE = 4;
 const BUSY_BOOKINGS = 3000;
@@ -47,17 +58,17 @@ async function insertPerVenue(
     WHERE ${venues}`.execute(db);
 }
 
-async function fillYear(db: Db, now: number, managerId: number): Promise<void> {
+async function fillYear(db: Db, now: number, managerId: number, readerId: number) {
   const yearAgo = now - 300 * DAY;
   const statuses = sql`CASE (v.id + n.i) % 6 WHEN 0 THEN 'new' WHEN 1 THEN 'confirmed'
     WHEN 2 THEN 'declined' WHEN 3 THEN 'seated' WHEN 4 THEN 'no_show' ELSE 'cancelled' END`;
-  // The demo venue's year is the same on a chain of any size, and so is the demo member's
-  // history: the other venues' rows go to the other members.
+  // Venue 1's year is the same on a chain of any size, and so is the reading member's history:
+  // the other venues' rows go to the other members.
   const scopes = [
     { venues: sql`v.id = 1`, members: sql`1 = 1`, bookings: BUSY_BOOKINGS, reviews: BUSY_REVIEWS },
     {
       venues: sql`v.id <> 1`,
-      members: sql`id <> ${raw(DEMO_MEMBER.id)}`,
+      members: sql`id <> ${raw(readerId)}`,
       bookings: BOOKINGS_PER_VENUE,
       reviews: REVIEWS_PER_VENUE,
     },
@@ -106,45 +117,27 @@ async function fillErrorGroups(db: Db, now: number, groups: number): Promise<voi
     FROM n`.execute(db);
 }
 
-async function json(response: Response) {
-  const body = (await response.json()) as { error?: boolean; data?: unknown };
-  if (!response.ok || body.error) throw new Error(`${response.url}: ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function staffCookie(base: string, login: { phone: string; password: string }) {
-  const signedIn = await fetch(`${base}/staff/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(base).origin },
-    body: JSON.stringify(login),
-  });
-  await json(signedIn);
-  return String(signedIn.headers.get('set-cookie')).split(';')[0];
-}
-
-/** Fills the year in and answers the inbox's requests, as the demo manager and admin send them. */
+/**
+ * Signs the members up, adds venue 1's manager and an admin, fills the year in and answers the
+ * inbox's requests, as the manager and the admin send them.
+ */
 export async function inboxScenarios(
   server: InboxServer,
-  devSecret: string,
   venues: number,
-  memberToken: string,
 ): Promise<InboxScenario[]> {
-  const logins = (await json(
-    await fetch(`${server.base}/dev/staff-logins`, { headers: { 'x-dev-secret': devSecret } }),
-  )) as { phone: string; role: string; password: string }[];
-  const login = (role: string) => logins.find((l) => l.role === role)!;
-  const store = openStore({
-    dbPath: server.dbPath,
-    databaseUrl: server.env.DATABASE_URL || undefined,
-  });
+  const [reader] = await signUpMembers(server.base, server.sms, MEMBERS);
+  const [readerId] = await memberIdsOf(server, [reader.phone]);
+  const managerLogin = await addStaff(server, 'manager', [1]);
+  const adminLogin = await addStaff(server, 'admin');
+  const store = openBenchStore(server);
   const now = Date.now();
   try {
     const manager = await store.db
       .selectFrom('staff')
       .select('id')
-      .where('phone', '=', login('manager').phone)
+      .where('phone', '=', managerLogin.phone)
       .executeTakeFirstOrThrow();
-    await fillYear(store.db, now, Number(manager.id));
+    await fillYear(store.db, now, Number(manager.id), readerId);
     await fillErrorGroups(store.db, now, Math.min(venues * 2, MAX_ERROR_GROUPS));
     // Fresh statistics for the planner; on SQLite, the written pages moved out of the WAL.
     if (store.engine === 'postgres') await sql`ANALYZE`.execute(store.db);
@@ -152,8 +145,8 @@ export async function inboxScenarios(
   } finally {
     await store.close();
   }
-  const manager = { cookie: await staffCookie(server.base, login('manager')) };
-  const admin = { cookie: await staffCookie(server.base, login('admin')) };
+  const manager = { cookie: await staffCookie(server.base, managerLogin) };
+  const admin = { cookie: await staffCookie(server.base, adminLogin) };
   const staff = `${server.base}/staff`;
   return [
     {
@@ -198,7 +191,7 @@ export async function inboxScenarios(
     {
       name: "member's bookings",
       url: () => `${server.base}/user/bookings?limit=20`,
-      headers: { authorization: `Bearer ${memberToken}` },
+      headers: { authorization: `Bearer ${reader.token}` },
     },
   ];
 }

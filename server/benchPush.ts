@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { publishNews } from './benchChain';
 import { openStore } from './db/open';
 import { feedItemTarget } from './push/message';
 import { enqueueCampaign } from './push/queue';
@@ -16,7 +17,7 @@ import { addPushMembers } from './test/pushMembers';
 const TOKENS = 100_000;
 const WAIT_MS = 15 * 60 * 1000;
 
-/** What the server bench lends: a server process, a sign-in and a timed run of one request. */
+/** What the server bench lends: a server process, a new member's token and a timed request. */
 export type BenchTools = {
   startServer: (
     dbPath: string,
@@ -35,7 +36,8 @@ export type BenchTools = {
 /** Where the server keeps its data for one run, as the server bench makes it. */
 export type BenchEngine = {
   name: string;
-  env: () => Promise<Record<string, string>>;
+  /** With `venues`, a database that holds the imported catalogue of that many venues. */
+  env: (venues?: number) => Promise<Record<string, string>>;
   drop: (env: Record<string, string>) => Promise<void>;
 };
 
@@ -60,7 +62,7 @@ export async function pushFigures(
   writeServiceAccount(keyFile, standIn.account);
   const env: Record<string, string> = {
     DB_PATH: join(dir, 'bench.db'),
-    ...(await engine.env()),
+    ...(await engine.env(60)),
     WORKERS: String(workers),
     FCM_SERVICE_ACCOUNT_FILE: keyFile,
     FCM_BASE_URL: standIn.url,
@@ -69,6 +71,7 @@ export async function pushFigures(
   // The bench writes the members and the campaign itself, as the staff side would.
   const store = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL || undefined });
   try {
+    await publishNews({ base, env, dbPath: env.DB_PATH });
     await addPushMembers(store.db, TOKENS, 9);
     const token = await tools.signIn(base);
     const feed = () => `${base}/events/list?limit=20&page=1&imageWidth=1170`;

@@ -1,12 +1,20 @@
 // Till credits for `npm run bench:server`: bills credited a second through the staff API by a
-// signed-in chain admin, spread over the demo members and venues, with every tenth request sent
-// again with its key (a retry after a lost answer) and every fiftieth also sent twice at once (a
-// double tap). Afterwards the database is read directly: every bill answered is there once, with
+// chain admin added with the operator's command, spread over members who signed up and over
+// venues, with every tenth request sent again with its key (a retry after a lost answer) and
+// every fiftieth also sent twice at once (a double tap). Afterwards the database is read directly: every bill answered is there once, with
 // exactly the entries its answer named, and every retry got the first answer.
 import { randomUUID } from 'node:crypto';
-import { openStore } from './db/open';
+import type { SmsStandIn } from '../scripts/lib/smsStandIn';
+import {
+  addStaff,
+  type BenchDatabase,
+  memberIdsOf,
+  openBenchStore,
+  signUpMembers,
+  staffCookie,
+} from './benchChain';
 
-export type TillServer = { base: string; env: Record<string, string>; dbPath: string };
+export type TillServer = BenchDatabase & { base: string; sms: SmsStandIn };
 
 type Bill = { key: string; body: Record<string, unknown> };
 type Answer = { status: number; raw: string; ms: number };
@@ -30,20 +38,11 @@ async function json(response: Response) {
   return body.data;
 }
 
-/** Signs the demo admin in and lifts the shift caps of the venues the bench uses. */
-async function adminSession(base: string, devSecret: string): Promise<string> {
+/** Adds a chain admin, signs it in and lifts the shift caps of the venues the bench uses. */
+async function adminSession(server: TillServer): Promise<string> {
+  const { base } = server;
   const origin = new URL(base).origin;
-  const logins = (await json(
-    await fetch(`${base}/dev/staff-logins`, { headers: { 'x-dev-secret': devSecret } }),
-  )) as { phone: string; role: string; password: string }[];
-  const admin = logins.find((login) => login.role === 'admin')!;
-  const signedIn = await fetch(`${base}/staff/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin },
-    body: JSON.stringify({ phone: admin.phone, password: admin.password }),
-  });
-  await json(signedIn);
-  const cookie = String(signedIn.headers.get('set-cookie')).split(';')[0];
+  const cookie = await staffCookie(base, await addStaff(server, 'admin'));
   for (let venueId = 1; venueId <= VENUES; venueId += 1) {
     await json(
       await fetch(`${base}/staff/venue-settings`, {
@@ -63,12 +62,13 @@ async function adminSession(base: string, devSecret: string): Promise<string> {
   return cookie;
 }
 
-export async function tillFigure(
-  server: TillServer,
-  devSecret: string,
-  concurrency: number,
-): Promise<TillFigure> {
-  const cookie = await adminSession(server.base, devSecret);
+export async function tillFigure(server: TillServer, concurrency: number): Promise<TillFigure> {
+  const signedUp = await signUpMembers(server.base, server.sms, MEMBERS);
+  const members = await memberIdsOf(
+    server,
+    signedUp.map((member) => member.phone),
+  );
+  const cookie = await adminSession(server);
   const origin = new URL(server.base).origin;
   const send = async ({ key, body }: Bill): Promise<Answer> => {
     const started = performance.now();
@@ -98,7 +98,7 @@ export async function tillFigure(
         key: randomUUID(),
         body: {
           venueId: (id % VENUES) + 1,
-          memberId: (id % MEMBERS) + 1,
+          memberId: members[id % members.length],
           amount: 500 + (id % 7) * 100,
           reference: `BENCH-${id}`,
         },
@@ -129,10 +129,7 @@ export async function tillFigure(
 
 /** Compares the answers with what the database holds. */
 async function checkLedger(server: TillServer, answered: Map<string, string>) {
-  const store = openStore({
-    dbPath: server.dbPath,
-    databaseUrl: server.env.DATABASE_URL || undefined,
-  });
+  const store = openBenchStore(server);
   try {
     const rows = await store.db
       .selectFrom('till_operations as o')

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -5,9 +6,9 @@ import path from 'node:path';
 import { expectAccessible } from './a11y';
 import { settle, shoot, slidIn } from './appearance';
 import { expect, test } from './fixtures';
-import { startSmsReceiver } from './harness/smsReceiver';
 import { OUT_DIR, prepareBuild } from './harness/webBuilds';
 import { startServer } from '../scripts/lib/server';
+import { startSmsStandIn } from '../scripts/lib/smsStandIn';
 import { signIn } from './signIn';
 
 const PHONE = '+79014500001';
@@ -18,7 +19,8 @@ test('a production server on an empty database: no venue, no news, and a new mem
   api,
 }) => {
   test.setTimeout(300_000);
-  const sms = await startSmsReceiver();
+  const smsToken = randomBytes(16).toString('hex');
+  const sms = await startSmsStandIn({ token: smsToken });
   const data = await mkdtemp(path.join(tmpdir(), 'palva-production-'));
   const { dir, port } = await prepareBuild(BUILDS_DIR, 1);
   const server = await startServer({
@@ -27,7 +29,7 @@ test('a production server on an empty database: no venue, no news, and a new mem
     webDir: dir,
     corsOrigin: `http://127.0.0.1:${port}`,
     mode: 'production',
-    env: sms.env,
+    env: { SMS_WEBHOOK_URL: sms.url, SMS_WEBHOOK_TOKEN: smsToken },
     logFile: path.join(OUT_DIR, `production-${port}.log`),
   });
   // What the server answered the lists with: the venue list and the feed.
@@ -46,9 +48,9 @@ test('a production server on an empty database: no venue, no news, and a new mem
         ...api,
         outboxCode: async (phone) => {
           const text = await expect
-            .poll(() => sms.lastText(phone) ?? '', { timeout: 10_000 })
+            .poll(() => sms.texts.get(phone) ?? '', { timeout: 10_000 })
             .not.toBe('')
-            .then(() => sms.lastText(phone) ?? '');
+            .then(() => sms.texts.get(phone) ?? '');
           const code = /\d{4,6}/.exec(text)?.[0];
           if (!code) throw new Error(`No code in the text «${text}»`);
           return code;

@@ -1295,10 +1295,10 @@ async function startTwoMachineNginx(
     throw new Error('the site file has no upstream example for two machines');
   site = site
     .replace(
-      /^\s*server 127\.0\.0\.1:3000 max_fails=0;\n\s*server 127\.0\.0\.1:3000 max_fails=0;$/m,
+      /(^[ \t]*server 127\.0\.0\.1:3000 max_fails=0;\n)+/m,
       example
-        .map((line, n) => `    ${line.replace(/10\.0\.0\.1\d:3000/, `${hosts[n]}:${port}`)}`)
-        .join('\n'),
+        .map((line, n) => `    ${line.replace(/10\.0\.0\.1\d:3000/, `${hosts[n]}:${port}`)}\n`)
+        .join(''),
     )
     .replace(/^\s*listen \[::\]:\d+.*$/gm, '')
     .replace('listen 443 ssl http2;', `listen 127.0.0.1:${ports.https} ssl http2;`)

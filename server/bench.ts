@@ -631,7 +631,8 @@ async function pictureSoakFigure(): Promise<string> {
     return (
       `RSS ${start.toFixed(0)} MB at start, ${settled.toFixed(0)} MB at most in the second half, ` +
       `${peak.toFixed(0)} MB peak, ${residentMb(child.pid!).toFixed(0)} MB at the end, after ` +
-      `${SOAK_SECONDS} s of reads with ${pictures} pictures by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
+      `${SOAK_SECONDS} s of reads with ${pictures} pictures (${(pictures / SOAK_SECONDS).toFixed(0)}/s) ` +
+      `by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
     );
   } finally {
     await stop(child);
@@ -657,6 +658,13 @@ async function main(): Promise<void> {
         postgres.done();
       }
     }
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
+  // `npm run bench:server -- --pictures`: the picture figures alone.
+  if (process.argv.includes('--pictures')) {
+    console.info(await pictureLoadFigures());
+    console.info(`Pictures soak, one process: ${await pictureSoakFigure()}`);
     rmSync(dir, { recursive: true, force: true });
     return;
   }

@@ -26,7 +26,7 @@ export function paintGround(
   paint: GroundPaint,
   width: number,
   height: number,
-  out = new Uint8Array(width * height * 3),
+  out: Uint8Array = new Uint8Array(width * height * 3),
 ): Uint8Array {
   const from = rgb(paint.from);
   const to = rgb(paint.to);

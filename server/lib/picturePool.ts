@@ -4,6 +4,7 @@
 // seconds of work.
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { pictureHeight } from './pictures';
 import type { PictureJob, PictureResult } from './pictureWorker';
 
 /** Compiled by `npm run build:server`: the drawing thread is the pictureWorker.js beside it. */
@@ -34,9 +35,12 @@ const DRAWING_LIMITS = { maxYoungGenerationSizeMb: 1 };
 /**
  * Draws a thread is given at once. Each picture in flight holds megabytes of pixels, and a
  * thread given every draw that waits runs them all side by side; two keep it busy, painting
- * one ground in JavaScript while libvips lays on and encodes the other.
+ * one ground in JavaScript while libvips lays on and encodes the other. Two large ones would
+ * hold too much, so a second joins only while both together are within PIXELS_PER_THREAD:
+ * the largest width is drawn alone.
  */
 const DRAWS_PER_THREAD = 2;
+const PIXELS_PER_THREAD = 2 * 1280 * pictureHeight('venue', 1280);
 
 type Pending = { resolve: (data: Buffer) => void; reject: (error: Error) => void };
 
@@ -56,8 +60,8 @@ export class PicturePool {
   private readonly pending = new Map<number, Pending>();
   /** Draws no thread has taken yet, oldest first. */
   private readonly waiting: PictureJob[] = [];
-  /** The draws each thread has. */
-  private readonly jobs = new Map<Worker, Set<number>>();
+  /** The draws each thread has, with the pixels of each. */
+  private readonly jobs = new Map<Worker, Map<number, number>>();
   private readonly drawing = new Map<string, Promise<Buffer>>();
   private readonly cache = new Map<string, Buffer>();
   private cachedBytes = 0;
@@ -135,29 +139,34 @@ export class PicturePool {
     });
   }
 
-  /** Hands waiting draws to the threads, so that none has more than DRAWS_PER_THREAD. */
+  /** Hands waiting draws to the threads, oldest first, as far as the threads have room. */
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      const worker = this.freeWorker();
+      const job = this.waiting[0];
+      const pixels = job.width * pictureHeight(job.kind, job.width);
+      const worker = this.freeWorker(pixels);
       if (!worker) return;
-      const job = this.waiting.shift()!;
+      this.waiting.shift();
       const jobs = this.jobs.get(worker)!;
-      jobs.add(job.id);
+      jobs.set(job.id, pixels);
       // A worker with a job keeps the process alive; an idle pool does not.
       if (jobs.size === 1) worker.ref();
       worker.postMessage(job);
     }
   }
 
-  /** An idle thread, else a new one while there may be more, else the least busy with room. */
-  private freeWorker(): Worker | undefined {
-    const load = (worker: Worker) => this.jobs.get(worker)!.size;
-    const least = this.workers.reduce<Worker | undefined>(
-      (best, worker) => (best && load(best) <= load(worker) ? best : worker),
-      undefined,
+  /** An idle thread, else a new one while there may be more, else one with room for the draw. */
+  private freeWorker(pixels: number): Worker | undefined {
+    const idle = this.workers.find((worker) => this.jobs.get(worker)!.size === 0);
+    return (
+      idle ??
+      this.spawn() ??
+      this.workers.find((worker) => {
+        const jobs = [...this.jobs.get(worker)!.values()];
+        const held = jobs.reduce((sum, n) => sum + n, 0);
+        return jobs.length < DRAWS_PER_THREAD && held + pixels <= PIXELS_PER_THREAD;
+      })
     );
-    if (least && load(least) === 0) return least;
-    return this.spawn() ?? (least && load(least) < DRAWS_PER_THREAD ? least : undefined);
   }
 
   private spawn(): Worker | undefined {
@@ -169,7 +178,7 @@ export class PicturePool {
           `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'pictureWorker.ts'))});`,
           { eval: true, resourceLimits: DRAWING_LIMITS },
         );
-    const jobs = new Set<number>();
+    const jobs = new Map<number, number>();
     worker.on('message', ({ id, data, error }: PictureResult) => {
       jobs.delete(id);
       if (jobs.size === 0) worker.unref();
@@ -185,7 +194,7 @@ export class PicturePool {
       // The thread is gone with the draws it had; the next draw starts a new one.
       this.workers.splice(this.workers.indexOf(worker), 1);
       this.jobs.delete(worker);
-      for (const id of jobs) {
+      for (const id of jobs.keys()) {
         this.pending.get(id)?.reject(error);
         this.pending.delete(id);
       }

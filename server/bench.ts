@@ -722,7 +722,8 @@ async function pictureSoakFigure(): Promise<string> {
     return (
       `RSS ${start.toFixed(0)} MB at start, ${settled.toFixed(0)} MB at most in the second half, ` +
       `${peak.toFixed(0)} MB peak, ${residentMb(child.pid!).toFixed(0)} MB at the end, after ` +
-      `${SOAK_SECONDS} s of reads with ${pictures} pictures by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
+      `${SOAK_SECONDS} s of reads with ${pictures} pictures (${(pictures / SOAK_SECONDS).toFixed(0)}/s) ` +
+      `by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
     );
   } finally {
     await stop(child);

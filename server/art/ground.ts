@@ -18,8 +18,16 @@ type Rgb = [number, number, number];
 
 const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
-/** The ground as width × height RGB pixels (3 bytes each, rows top to bottom). */
-export function paintGround(paint: GroundPaint, width: number, height: number): Uint8Array {
+/**
+ * The ground as width × height RGB pixels (3 bytes each, rows top to bottom), written into
+ * `out` when one is given (every byte of its first width × height × 3 is written).
+ */
+export function paintGround(
+  paint: GroundPaint,
+  width: number,
+  height: number,
+  out: Uint8Array = new Uint8Array(width * height * 3),
+): Uint8Array {
   const from = rgb(paint.from);
   const to = rgb(paint.to);
   const lights = paint.lights.map((light) => ({ ...light, rgb: rgb(light.color) }));
@@ -54,7 +62,6 @@ export function paintGround(paint: GroundPaint, width: number, height: number): 
     }
   }
 
-  const out = new Uint8Array(width * height * 3);
   const row = gw * 3;
   for (let y = 0; y < height; y += 1) {
     const gy = (y / step) | 0;
@@ -78,5 +85,5 @@ export function paintGround(paint: GroundPaint, width: number, height: number): 
       offset += 3;
     }
   }
-  return out;
+  return out.subarray(0, width * height * 3);
 }

@@ -24,7 +24,9 @@ parentPort?.on('message', async (job: PictureJob) => {
       width,
       job.webp ? 'webp' : 'png',
     );
-    parentPort!.postMessage({ id: job.id, data: new Uint8Array(picture) } satisfies PictureResult);
+    // sharp's buffer cannot be handed over; its copy is, rather than copied once more.
+    const data = new Uint8Array(picture);
+    parentPort!.postMessage({ id: job.id, data } satisfies PictureResult, [data.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id: job.id, error: String(error) } satisfies PictureResult);
   }

@@ -4,14 +4,14 @@
 import sharp, { type Sharp } from 'sharp';
 import { FORMAT_COLOURS } from '../art/figures';
 import { paintGround } from '../art/ground';
-import { scene, type SceneRequest } from '../art/scenes';
+import { scene } from '../art/scenes';
 import { diagonal, f, mix } from '../art/svg';
 import { hashSeed } from './prng';
 
-// libvips's settings are the process's, whichever thread sets them. Each drawing thread draws
-// one picture at a time, so one libvips thread per picture keeps both threads busy without a
-// pool of libvips threads (each with memory of its own) beside them; and no picture is drawn
-// twice from the same inputs, so its cache of operations would only hold memory.
+// libvips's settings are the process's, whichever thread sets them. A picture's pipeline is
+// mostly serial work (the SVG, the encoder), so more libvips threads per picture add memory of
+// their own and no speed; and no picture is drawn twice from the same inputs, so its cache of
+// operations would only hold memory.
 sharp.concurrency(1);
 sharp.cache(false);
 
@@ -54,28 +54,38 @@ export async function drawPicture(
   format: PictureFormat,
 ): Promise<Buffer> {
   const { kind } = picture;
-  const drawn =
-    kind === 'person'
-      ? await portrait(picture.id, picture.subject ?? '', width)
-      : await drawScene({ ...picture, kind }, width, pictureHeight(kind, width));
-  const flat = drawn.flatten({ background: '#000000' });
-  return format === 'webp'
-    ? flat.webp({ quality: 80, effort: 4 }).toBuffer()
-    : flat.png({ compressionLevel: 6 }).toBuffer();
+  if (kind === 'person')
+    return encode(await portrait(picture.id, picture.subject ?? '', width), format);
+  const height = pictureHeight(kind, width);
+  const { ground, svg } = scene({ ...picture, kind }, width, height);
+  const size = width * height * 3;
+  const pixels = spareGround && spareGround.length >= size ? spareGround : new Uint8Array(size);
+  if (pixels === spareGround) spareGround = undefined;
+  try {
+    // The figures are laid on the ground in the same pipeline as the encoding: libvips then
+    // works in strips, with no full-size copy of the figures or of the laid-on picture.
+    const drawn = sharp(paintGround(ground, width, height, pixels), {
+      raw: { width, height, channels: 3 },
+    }).composite([{ input: Buffer.from(svg) }]);
+    return await encode(drawn, format);
+  } finally {
+    if (!spareGround || pixels.length > spareGround.length) spareGround = pixels;
+  }
 }
 
-/** The scene's ground painted as pixels, its figures rendered from SVG over it. */
-async function drawScene(request: SceneRequest, width: number, height: number): Promise<Sharp> {
-  const { ground, svg } = scene(request, width, height);
-  const overlay = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
-  // A composite is the last step of its pipeline: the alpha it adds is dropped in the next one.
-  const { data, info } = await sharp(paintGround(ground, width, height), {
-    raw: { width, height, channels: 3 },
-  })
-    .composite([{ input: overlay.data, raw: overlay.info }])
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return sharp(data, { raw: info }).removeAlpha();
+/**
+ * The largest ground buffer whose picture is done, for the next one: a ground is megabytes,
+ * which the collector would leave lying about for many pictures, and a drawing thread draws
+ * several a second.
+ */
+let spareGround: Uint8Array | undefined;
+
+/** Every picture is opaque: the alpha its figures bring is dropped once they are laid on. */
+function encode(drawn: Sharp, format: PictureFormat): Promise<Buffer> {
+  const opaque = drawn.removeAlpha();
+  return format === 'webp'
+    ? opaque.webp({ quality: 80, effort: 4 }).toBuffer()
+    : opaque.png({ compressionLevel: 6 }).toBuffer();
 }
 
 const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
@@ -133,7 +143,7 @@ async function portrait(id: number, name: string, size: number): Promise<Sharp> 
   })
     .png()
     .toBuffer({ resolveWithObject: true });
-  return sharp(await ground.png().toBuffer()).composite([
+  return ground.composite([
     {
       input: text.data,
       left: Math.round((size - text.info.width) / 2),

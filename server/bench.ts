@@ -497,6 +497,18 @@ async function concurrentGuessesFigure(engine: Engine): Promise<string> {
   }
 }
 
+/** A GET through `agent`, its answer read to the end: its status, 0 if none. */
+function getStatus(url: string, headers: Record<string, string>, agent: Agent): Promise<number> {
+  return new Promise((done) => {
+    const request = httpGet(url, { agent, headers, timeout: 60_000 }, (response) => {
+      response.resume();
+      response.on('end', () => done(response.statusCode ?? 0));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => done(0));
+  });
+}
+
 /**
  * A GET on a connection of its own (from `localAddress` if given), as a member's device arriving
  * anew opens: its status, 0 if none.
@@ -688,8 +700,15 @@ async function pictureSoakFigure(): Promise<string> {
   // The allocator settings the primary gives each of its workers.
   const { child, base } = await startServer(join(dir, 'bench.db'), 60, PICTURE_MALLOC);
   const widths = [320, 480, 640, 960, 1280, 1920];
+  // Many members, as production counts undrawn pictures per address: each read comes from one
+  // of 250 loopback addresses, well within each one's share.
+  const agents = Array.from(
+    { length: 250 },
+    (_, n) => new Agent({ keepAlive: true, localAddress: `127.2.0.${n + 1}` }),
+  );
   let next = 0;
   let pictures = 0;
+  let refused = 0;
   const until = performance.now() + SOAK_SECONDS * 1000;
   const read = async () => {
     while (performance.now() < until) {
@@ -698,12 +717,15 @@ async function pictureSoakFigure(): Promise<string> {
       const width = widths[Math.floor(n / 60) % widths.length];
       const photo = (Math.floor(n / 360) % 3) + 1;
       const accept = Math.floor(n / 1080) % 2 ? 'image/webp' : 'image/png';
-      const answer = await fetch(`${base}/images/venue/${venue}/${photo}.png?w=${width}`, {
-        headers: { accept },
-      });
-      await answer.arrayBuffer();
-      if (answer.status === 200) pictures += 1;
-      await (await fetch(`${base}/institution/view?id=${venue}&imageWidth=${width}`)).text();
+      const agent = agents[n % agents.length];
+      const status = await getStatus(
+        `${base}/images/venue/${venue}/${photo}.png?w=${width}`,
+        { accept },
+        agent,
+      );
+      if (status === 200) pictures += 1;
+      if (status === 429) refused += 1;
+      await getStatus(`${base}/institution/view?id=${venue}&imageWidth=${width}`, {}, agent);
     }
   };
   try {
@@ -722,10 +744,11 @@ async function pictureSoakFigure(): Promise<string> {
     return (
       `RSS ${start.toFixed(0)} MB at start, ${settled.toFixed(0)} MB at most in the second half, ` +
       `${peak.toFixed(0)} MB peak, ${residentMb(child.pid!).toFixed(0)} MB at the end, after ` +
-      `${SOAK_SECONDS} s of reads with ${pictures} pictures (${(pictures / SOAK_SECONDS).toFixed(0)}/s) ` +
-      `by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
+      `${SOAK_SECONDS} s of reads with ${pictures} pictures (${(pictures / SOAK_SECONDS).toFixed(0)}/s, ` +
+      `${refused} refused) by ${SOAK_LOOPS} clients (goal ≤ 400 MB)`
     );
   } finally {
+    for (const agent of agents) agent.destroy();
     await stop(child);
     rmSync(dir, { recursive: true, force: true });
   }

@@ -503,6 +503,7 @@ async function main(): Promise<void> {
     '/etc/nginx': path.join(work, 'nginx/etc'),
     '/etc/letsencrypt/live/palva.example.ru': tlsDir,
     '/var/backups/palva': path.join(work, 'backups/palva'),
+    '/var/lib/palva/catalogue': path.join(work, 'catalogue'),
     '/var/cache/nginx/palva': path.join(work, 'nginx/cache/palva'),
     '/var/log/nginx': path.join(work, 'nginx/log'),
     'https://palva.example.ru': origin,
@@ -570,23 +571,20 @@ METRICS_PORT=${ports.metrics}
     () => (statSync(path.join(work, 'etc/palva/palva.env')).mode & 0o777) === 0o600,
   );
 
-  // The chain's own catalogue, loaded before the first start as a chain loads it (here the
-  // demo chain's catalogue file), by the role the server uses.
-  const imported = run('npm', ['run', '-s', 'catalogue', '--', 'import', DEMO_CATALOGUE], {
-    DATABASE_URL: appDatabaseUrl,
-  });
-  const importCode = await imported.exited;
-  goal(
-    importCode === 0,
-    'npm run catalogue -- import loads the chain into the empty production database',
-    imported.output().trim().split('\n').at(-1) ?? '',
-  );
-
-  // Step 4: the compiled server under the unit (migrations first), nginx with the site file.
+  // Step 4: the compiled server, the chain's catalogue (here the demo chain's file) imported
+  // into the empty database, the unit (migrations first), nginx with the site file.
+  const catalogueDir = path.join(work, 'catalogue');
+  mkdirSync(catalogueDir, { recursive: true });
+  copyFileSync(DEMO_CATALOGUE, path.join(catalogueDir, 'chain.json'));
   const started = readmeGoal(
-    '4. build:server, the unit (systemd-analyze verify), nginx, /readyz',
+    '4. build:server, the catalogue import, the unit (systemd-analyze verify), nginx, /readyz',
     readmeBlock('**4. Start it'),
     (output) => output.includes('"status":"ready"'),
+  );
+  goal(
+    /Imported .*: \d+ cities, \d+ menus, 60 venues added/.test(started.output),
+    'npm run catalogue -- import loads the chain into the empty production database',
+    /Imported .*/.exec(started.output)?.[0] ?? started.output.trim().slice(-300),
   );
   const verifyNote = existsSync('/usr/bin/systemd-analyze')
     ? 'units passed systemd-analyze verify'

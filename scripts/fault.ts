@@ -13,6 +13,7 @@ import { FAULT_MODE_KINDS } from '../server/lib/faultMode';
 import {
   dismissAlerts,
   isBlank,
+  phoneScreenShown,
   settle,
   signIn,
   stuckSpinner,
@@ -190,12 +191,7 @@ class Run {
     // A 401 to the start-up check signs out before any home screen showed.
     // (A sign-in that did not get through also ends on the phone screen: that is no sign-out.)
     const signedOutAtStart =
-      !signingIn &&
-      watch.phoneScreens === phoneScreensBefore &&
-      (await watch.page
-        .getByTestId('screen-PhoneScreen')
-        .isVisible()
-        .catch(() => false));
+      !signingIn && watch.phoneScreens === phoneScreensBefore && (await phoneScreenShown(watch));
     const signOuts = watch.phoneScreens - phoneScreensBefore + (signedOutAtStart ? 1 : 0);
     const episode = (played.played.unauthorized ?? 0) > 0 ? 1 : 0;
     const uncaught = watch.uncaught.length - uncaughtBefore + this.crashAlerts(alertsBefore);

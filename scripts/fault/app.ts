@@ -127,6 +127,35 @@ export async function stuckSpinner(watch: Watch, graceMs: number): Promise<boole
   return names.length > 0;
 }
 
+/**
+ * Whether the app has settled on the phone screen. It is drawn under the start-up cover while
+ * the stored sign-in is checked (up to the client's time-out against a slow server), and only
+ * once the cover is gone and the home has not come is the member signed out.
+ */
+export async function phoneScreenShown(watch: Watch, waitMs = 10_000): Promise<boolean> {
+  const { page } = watch;
+  for (const end = Date.now() + waitMs; Date.now() < end; await sleep(250)) {
+    if (
+      await page
+        .getByTestId('screen-HomeScreen')
+        .isVisible()
+        .catch(() => false)
+    )
+      return false;
+    if (
+      !(await page
+        .getByTestId('web-splash')
+        .isVisible()
+        .catch(() => false))
+    )
+      break;
+  }
+  return page
+    .getByTestId('screen-PhoneScreen')
+    .isVisible()
+    .catch(() => false);
+}
+
 /** No visible text at all in the app's root. */
 export async function isBlank(watch: Watch): Promise<boolean> {
   const text = await watch.page
